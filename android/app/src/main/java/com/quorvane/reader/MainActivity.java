@@ -1,0 +1,5 @@
+package com.quorvane.reader;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

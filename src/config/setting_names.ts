@@ -1,0 +1,32 @@
+// Every setting the app reads from import.meta.env. The build refuses to run in
+// production mode when a required one is empty.
+export const REQUIRED_SETTINGS = [
+  'VITE_ACCOUNT_BASE_URL',
+  'VITE_DISPATCH_BASE_URL',
+  'VITE_MENU_BASE_URL',
+  'VITE_OAUTH_CLIENT_SECRET',
+  'VITE_VISITOR_PASSWORD',
+  'VITE_DISPATCH_TOKEN',
+  'VITE_MEMBER_IDENTIFIER',
+  'VITE_FALLBACK_COVER_URL',
+  'VITE_FALLBACK_THUMB_URL',
+] as const;
+
+// Outside SDKs that the web build reports as absent; empty is allowed.
+export const OPTIONAL_SETTINGS = [
+  'VITE_WECHAT_APP_ID',
+  'VITE_WECHAT_APP_SECRET',
+  'VITE_WECHAT_UNIVERSAL_LINK',
+  'VITE_QQ_APP_ID',
+  'VITE_RTC_APP_ID',
+  'VITE_LOCATION_ANDROID_KEY',
+  'VITE_LOCATION_IOS_KEY',
+  'VITE_LOCATION_PURPOSE_KEY',
+  'VITE_COMPANY_RIGHTS_TEXT',
+] as const;
+
+export type SettingName = (typeof REQUIRED_SETTINGS)[number] | (typeof OPTIONAL_SETTINGS)[number];
+
+export function missingSettings(env: Record<string, string | undefined>): string[] {
+  return REQUIRED_SETTINGS.filter((name) => !env[name]?.trim());
+}

@@ -1,0 +1,22 @@
+import { defineConfig, loadEnv } from 'vite';
+import react from '@vitejs/plugin-react';
+import { missingSettings } from './src/config/setting_names';
+
+export default defineConfig(({ command, mode }) => {
+  if (command === 'build' && mode === 'production') {
+    const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+    const missing = missingSettings(env);
+    if (missing.length > 0) {
+      throw new Error(
+        `Missing required settings for a production build: ${missing.join(', ')}. ` +
+          'Set them in the environment or in .env.production.local (see .env.example).',
+      );
+    }
+  }
+  return {
+    plugins: [react()],
+    server: { host: '127.0.0.1', port: 5173 },
+    preview: { host: '127.0.0.1', port: 4173 },
+    build: { target: 'es2020', sourcemap: false, manifest: true, chunkSizeWarningLimit: 800 },
+  };
+});

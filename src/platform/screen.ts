@@ -1,0 +1,28 @@
+export interface ScreenMetrics {
+  /** CSS px */
+  width: number;
+  height: number;
+  devicePixelRatio: number;
+  textScaleFactor: number;
+}
+
+/** The window's size; zero size and ratio where there is no window (node). */
+export function getScreenMetrics(): ScreenMetrics {
+  // Browsers expose no system text scale: the user's setting already sizes CSS text.
+  // 1 even without a window, since callers divide by it.
+  if (typeof window === 'undefined') return { width: 0, height: 0, devicePixelRatio: 0, textScaleFactor: 1 };
+  return {
+    width: window.innerWidth,
+    height: window.innerHeight,
+    devicePixelRatio: window.devicePixelRatio,
+    textScaleFactor: 1,
+  };
+}
+
+/** Calls fn with the new metrics on every resize; returns the unsubscribe. */
+export function onScreenResize(fn: (metrics: ScreenMetrics) => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  const listener = () => fn(getScreenMetrics());
+  window.addEventListener('resize', listener);
+  return () => window.removeEventListener('resize', listener);
+}

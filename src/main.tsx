@@ -1,4 +1,4 @@
-import { StrictMode, Suspense, lazy } from 'react';
+import { StrictMode, lazy } from 'react';
 import { createRoot } from 'react-dom/client';
 import './index.css';
 import { setupToastHost } from './platform/toast';
@@ -17,9 +17,7 @@ function main() {
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <Suspense fallback={null}>
-        <NavigatorHost navigator={nav} />
-      </Suspense>
+      <NavigatorHost navigator={nav} />
     </StrictMode>,
   );
 }

@@ -1,0 +1,2 @@
+/** Named as an element type only; no field is in use. */
+export class Comment {}

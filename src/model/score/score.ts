@@ -1,0 +1,2 @@
+/** An element of the score controller's list; no field is in use. */
+export class ScoreOfDayItem {}

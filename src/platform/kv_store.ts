@@ -73,9 +73,7 @@ export class MemoryBackend implements KvBackend {
   }
 }
 
-/** The backend the app opens its store on. */
+/** The plain backend; native builds put a secure one in front of it for SECURE_KEYS (secure_store.ts). */
 export function createDefaultBackend(): KvBackend {
-  // Native builds are to send SECURE_KEYS to a SecureBackend here; until one exists,
-  // every key goes to Preferences.
   return new PreferencesBackend();
 }

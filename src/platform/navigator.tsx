@@ -86,10 +86,17 @@ export class PageRoute<T = unknown> extends Route<T> {
 /** A centred box over a barrier; the route beneath stays visible. */
 export class DialogRoute<T = unknown> extends Route<T> {
   readonly barrierDismissible: boolean;
+  /** A CSS colour; the stylesheet's dimming when not given. */
+  readonly barrierColor?: string;
 
-  constructor({ barrierDismissible = true, ...options }: RouteOptions & { barrierDismissible?: boolean }) {
+  constructor({
+    barrierDismissible = true,
+    barrierColor,
+    ...options
+  }: RouteOptions & { barrierDismissible?: boolean; barrierColor?: string }) {
     super(options);
     this.barrierDismissible = barrierDismissible;
+    this.barrierColor = barrierColor;
   }
 }
 
@@ -272,6 +279,7 @@ function RouteLayer({
     >
       <div
         className="navigator-barrier"
+        style={route instanceof DialogRoute && route.barrierColor ? { background: route.barrierColor } : undefined}
         onClick={dismissible ? () => navigator.removeRoute(route) : undefined}
       />
       <div className={sheet ? 'navigator-sheet' : 'navigator-dialog'} role="dialog" aria-modal="true">

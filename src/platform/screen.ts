@@ -11,8 +11,10 @@ export function getScreenMetrics(): ScreenMetrics {
   // Browsers expose no system text scale: the user's setting already sizes CSS text.
   // 1 even without a window, since callers divide by it.
   if (typeof window === 'undefined') return { width: 0, height: 0, devicePixelRatio: 0, textScaleFactor: 1 };
+  // The app keeps a phone's width on a wide window, so scale to the app's root, not the window.
+  const root = typeof document !== 'undefined' ? document.getElementById('root') : null;
   return {
-    width: window.innerWidth,
+    width: root?.clientWidth || window.innerWidth,
     height: window.innerHeight,
     devicePixelRatio: window.devicePixelRatio,
     textScaleFactor: 1,

@@ -1,0 +1,244 @@
+import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { Settings } from '../../config/settings';
+import { registry } from '../../platform/registry';
+import { UserController } from '../../viewmodel/user_controller';
+import { SPUtil } from '../sp_util';
+import { StoreKeys } from '../store_keys';
+import { CONNECT_TIMEOUT, createHttpClient, httpTimeouts } from './http_client';
+
+/** The account server's token endpoint. */
+export const TOKEN_PATH = '/auth/oauth/token';
+export const OAUTH_CLIENT_ID = 'app';
+/** "bearer" and two blanks: what the servers expect. */
+export const BEARER_PREFIX = 'bearer  ';
+
+/** A phone user's name: renewal by the refresh token; any other name renews by the password grant. */
+const PHONE_NAME_LENGTH = 11;
+
+// Values never printed, at any depth of a query, body or answer (compared in lower case).
+const HIDDEN_KEYS = new Set(
+  [
+    'password',
+    'client_secret',
+    'secret',
+    'md5Token',
+    'access_token',
+    'refresh_token',
+    'token',
+    'encryption',
+  ].map((key) => key.toLowerCase()),
+);
+const HIDDEN_KEY_PATTERN = [...HIDDEN_KEYS].join('|');
+// Also in plain texts: "key=value" of a URL or form, and "key": "value" of JSON that did not parse.
+const HIDDEN_PAIR = new RegExp(`(^|[?&;\\s])(${HIDDEN_KEY_PATTERN})=[^&#\\s]*`, 'gi');
+const HIDDEN_JSON_PAIR = new RegExp(`"(${HIDDEN_KEY_PATTERN})"\\s*:\\s*"(?:[^"\\\\]|\\\\.)*"`, 'gi');
+
+/**
+ * Prints each request and answer, shows the time-out toast, and on HTTP 401 renews
+ * the token and repeats the request once. One interceptor serves one request.
+ */
+export class HttpLogInterceptor {
+  /** The options of the last request that passed the request hook (kept for the repeat). */
+  options: InternalAxiosRequestConfig | null = null;
+
+  // Requests that meet 401 together wait for the same token request.
+  private static _renewal: Promise<void> | null = null;
+
+  onRequest = (options: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+    console.log('请求url: =>' + redactText(options.url ?? ''));
+    if (options.data != null) console.log('请求参数: =>' + textForm(options.data));
+    console.log('请求参数 queryParameters: =>' + queryText(options));
+    // A copy of the headers: the adapter adds its own (lengths, boundaries) to the live ones.
+    this.options = { ...options, headers: new AxiosHeaders(options.headers) };
+    return options;
+  };
+
+  onResponse = (answer: AxiosResponse): AxiosResponse => {
+    console.log('返回结果: =>' + textForm(answer.data));
+    return answer;
+  };
+
+  onError = async (error: unknown): Promise<AxiosResponse> => {
+    const failure = error instanceof AxiosError ? error : undefined;
+    if (failure?.code === CONNECT_TIMEOUT) await showToast('网络超时!');
+    const answer = failure?.response;
+    // The login screen tells a wrong code by its own toast; nothing to print.
+    if (answer?.status === 400 && errorDescription(answer.data).startsWith('验证码')) throw error;
+    if (answer?.status !== 401) {
+      console.log('请求异常: =>' + redactText(error instanceof Error ? error.message : String(error)));
+      console.log('请求异常信息: =>' + (answer ? textForm(answer.data) : ''));
+      throw error;
+    }
+    await this._renew();
+    const again = await this.reRequestAgain();
+    if (again) return again;
+    throw error;
+  };
+
+  /** Renewal of a phone user's session. */
+  refreshToken(): Promise<void> {
+    return this._getToken({
+      grant_type: 'refresh_token',
+      client_id: OAUTH_CLIENT_ID,
+      client_secret: Settings.oauthClientSecret,
+      refresh_token: SPUtil.getString(StoreKeys.REFRESH_TOKEN),
+    });
+  }
+
+  /** Renewal of every other session (visitor, WeChat, QQ) by the visitor accounts' password. */
+  getNewToken(): Promise<void> {
+    return this._getToken({
+      grant_type: 'password',
+      client_id: OAUTH_CLIENT_ID,
+      client_secret: Settings.oauthClientSecret,
+      username: registry.find(UserController).getName(),
+      password: Settings.visitorPassword,
+    });
+  }
+
+  /** Sends the grant as the query of a GET, unprinted and without Authorization; a 200 stores both tokens. */
+  async _getToken(grant: Record<string, string>): Promise<void> {
+    const answer = await createHttpClient().get(Settings.accountBaseUrl + TOKEN_PATH, {
+      params: grant,
+      connectTimeout: httpTimeouts.connect,
+      receiveTimeout: httpTimeouts.receive,
+    });
+    if (answer.status !== 200) return;
+    const tokens = isPlainObject(answer.data) ? answer.data : {};
+    void SPUtil.putString(StoreKeys.TOKEN, textOrNull(tokens.access_token));
+    void SPUtil.putString(StoreKeys.REFRESH_TOKEN, textOrNull(tokens.refresh_token));
+  }
+
+  /** The kept request once more with the stored token; nothing when it fails with an HTTP error. */
+  async reRequestAgain(): Promise<AxiosResponse | undefined> {
+    const options = this.options;
+    if (!options) throw new Error('No request to repeat');
+    const authorization = BEARER_PREFIX + SPUtil.getString(StoreKeys.TOKEN);
+    const client = createHttpClient();
+    client.defaults.headers.common.Authorization = authorization;
+    options.headers.set('Authorization', authorization);
+    try {
+      return await client.request({
+        method: options.method,
+        url: options.url,
+        params: options.params,
+        data: options.data,
+        headers: options.headers,
+        connectTimeout: options.connectTimeout,
+        receiveTimeout: options.receiveTimeout,
+      });
+    } catch (error) {
+      if (error instanceof AxiosError) return undefined;
+      throw error;
+    }
+  }
+
+  private _renew(): Promise<void> {
+    if (!HttpLogInterceptor._renewal) {
+      const name = registry.find(UserController).getName();
+      const renewal = name.length === PHONE_NAME_LENGTH ? this.refreshToken() : this.getNewToken();
+      HttpLogInterceptor._renewal = renewal.finally(() => {
+        HttpLogInterceptor._renewal = null;
+      });
+    }
+    return HttpLogInterceptor._renewal;
+  }
+}
+
+// Loaded when first needed: the toast brings the UI kit, which node tests of the
+// services do not load.
+async function showToast(text: string): Promise<void> {
+  try {
+    const { Toast } = await import('../toast');
+    Toast.show(text);
+  } catch (error) {
+    console.log('Toast failed:', error instanceof Error ? error.message : String(error));
+  }
+}
+
+/** "error_description" of a 400 answer ("null" when missing); throws when the body is not a JSON object. */
+function errorDescription(body: unknown): string {
+  let value = body;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      value = undefined;
+    }
+  }
+  if (!isPlainObject(value)) throw new Error('The 400 answer is not a JSON object');
+  return String(value.error_description ?? 'null');
+}
+
+function queryText(options: InternalAxiosRequestConfig): string {
+  const query: unknown = options.params ?? {};
+  // The token request's query is all credentials: its keys only.
+  if (isTokenUrl(options.url) && isPlainObject(query)) {
+    return JSON.stringify(Object.fromEntries(Object.keys(query).map((key) => [key, ''])));
+  }
+  return textForm(query);
+}
+
+function isTokenUrl(url: string | undefined): boolean {
+  try {
+    return new URL(url ?? '').pathname.endsWith(TOKEN_PATH);
+  } catch {
+    return false;
+  }
+}
+
+/** The text of a query, body or answer for the console, with the hidden values left out. */
+export function textForm(value: unknown): string {
+  if (typeof value === 'string') {
+    const parsed = parseJson(value);
+    return typeof parsed === 'object' && parsed !== null ? JSON.stringify(redact(parsed)) : redactText(value);
+  }
+  if (typeof value !== 'object' || value === null) return String(value);
+  try {
+    return JSON.stringify(redact(value));
+  } catch {
+    return redactText(String(value));
+  }
+}
+
+function redact(value: unknown, seen = new WeakSet<object>()): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  if (seen.has(value)) return '[circular]';
+  seen.add(value);
+  if (Array.isArray(value)) return value.map((item) => redact(item, seen));
+  if (value instanceof FormData) return redact(formEntries(value), seen);
+  if (value instanceof Blob) return `[${value.type || 'binary'}, ${value.size} bytes]`;
+  const out: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value)) {
+    out[key] = HIDDEN_KEYS.has(key.toLowerCase()) ? '' : redact(item, seen);
+  }
+  return out;
+}
+
+function formEntries(form: FormData): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  form.forEach((item, key) => {
+    out[key] = typeof item === 'string' ? item : `[file ${item.name}]`;
+  });
+  return out;
+}
+
+function redactText(text: string): string {
+  return text.replace(HIDDEN_PAIR, '$1$2=').replace(HIDDEN_JSON_PAIR, '"$1":""');
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}

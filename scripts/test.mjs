@@ -1,7 +1,7 @@
 // npm test: type check, lint, unit and component tests, the production build, then
 // the browser journeys against that build and the stub. Ends with one summary line.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { readEnvFile } from './env_file.mjs';
 
 const out = '.test-results';

@@ -497,6 +497,14 @@ describe('overrides', () => {
     ]);
   });
 
+  it('answerNext with a count overrides that many requests, then the route answers again', async () => {
+    stub.answerNext('/home/news/hotlist', { status: 401 }, 2);
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await call(content('/home/news/hotlist'))).status);
+    expect(statuses).toEqual([401, 401, 200]);
+    expect(() => stub.answerNext('/home/news/hotlist', { status: 500 }, 0)).toThrow();
+  });
+
   it('sends the headers before a delayed body, and can drop the connection', async () => {
     stub.answerNext('/home/news/hotlist', { body: { code: 0 }, bodyDelayMs: 60_000 });
     const abort = new AbortController();

@@ -67,8 +67,11 @@ export interface StubHandle {
   /** Every request the servers got, preflights excepted, oldest first. */
   requests: RecordedRequest[];
   close(): Promise<void>;
-  /** Overrides the next request to this path (query ignored) on any of the three servers. */
-  answerNext(path: string, answer: AnswerOverride): void;
+  /**
+   * Overrides the next request to this path (query ignored) on any of the three servers;
+   * with `times`, the next that many requests (a 401 and its repeat, for instance).
+   */
+  answerNext(path: string, answer: AnswerOverride, times?: number): void;
   /** State back to the fixtures; recorded requests and pending overrides are dropped. */
   reset(): void;
   /** An access token for an existing user name, as the token endpoint would give. */
@@ -277,11 +280,13 @@ export async function startStub(options: StubOptions = {}): Promise<StubHandle> 
         ),
       );
     },
-    answerNext(path, answer) {
+    answerNext(path, answer, times = 1) {
+      if (!Number.isInteger(times) || times < 1)
+        throw new Error(`answerNext: times must be 1 or more, not ${times}`);
       let key = `/${path.split('?')[0].replace(/^\/+/, '')}`;
       if (key.startsWith(`${memberPrefix}/`)) key = key.slice(memberPrefix.length);
       const queue = overrides.get(key) ?? [];
-      queue.push(answer);
+      for (let i = 0; i < times; i++) queue.push(answer);
       overrides.set(key, queue);
     },
     reset() {

@@ -1,0 +1,61 @@
+import { NewsCategory } from '../model/news/category';
+import { JsonReadError } from '../model/json_record';
+import { CurrentMember } from '../util/current_member';
+import { SPUtil } from '../util/sp_util';
+import { StoreKeys } from '../util/store_keys';
+import { Api } from './api';
+
+const DEFAULT_CHANNELS = 'default';
+const ALL_CHANNELS = 'all';
+
+/** The channels of the member unit, and the saved channel bar kept up to date with them. */
+export class NewsCategoryService {
+  static getNewsCategory(): Promise<NewsCategory[]> {
+    return Api.getNewsCategoryJson(DEFAULT_CHANNELS);
+  }
+
+  static getNewsCategoryAll(): Promise<NewsCategory[]> {
+    return Api.getNewsCategoryJson(ALL_CHANNELS);
+  }
+
+  /**
+   * Merges the saved channel bar with the server's channels: the server's fixed
+   * channels first, in its order, then the saved channels it still lists, in saved
+   * order and under their saved names. Nothing is written when any step fails.
+   */
+  static async refreshSP(): Promise<void> {
+    const member = SPUtil.getString(StoreKeys.CURRENT_MEMBER);
+    if (member !== '' && (JSON.parse(member) as { enable?: unknown } | null)?.enable === 0) return;
+    const memberId = new CurrentMember().getMemberId();
+    // Without a unit the list would be saved under "NewsCategory_null", where no unit reads it.
+    if (memberId === null) throw new Error('No member unit to refresh the channels of');
+    const key = StoreKeys.newsCategory(memberId);
+
+    const all = await Api.getNewsCategoryJson(ALL_CHANNELS);
+    const savedText = SPUtil.getString(key);
+    if (savedText === '') {
+      const defaults = await Api.getNewsCategoryJson(DEFAULT_CHANNELS);
+      await SPUtil.putString(key, channelsJson(defaults));
+      return;
+    }
+    const saved = parseChannels(savedText, key);
+
+    const merged = all.filter((c) => c.is_fixed === true);
+    for (const channel of saved) {
+      // A saved channel the server now fixes is already in, as its fixed copy: never twice.
+      if (channel.is_fixed === true || merged.some((c) => c.equals(channel))) continue;
+      if (all.some((c) => c.equals(channel))) merged.push(channel);
+    }
+    await SPUtil.putString(key, channelsJson(merged));
+  }
+}
+
+function channelsJson(channels: readonly NewsCategory[]): string {
+  return JSON.stringify(channels.map((c) => c.toJson()));
+}
+
+function parseChannels(text: string, key: string): NewsCategory[] {
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) throw new JsonReadError(key, 'expected a list of NewsCategory');
+  return value.map((item, i) => NewsCategory.schema.read(item, `${key}[${i}]`));
+}

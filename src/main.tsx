@@ -8,10 +8,13 @@ import { exitApp, lockPortrait, setSystemBars } from './platform/system_ui';
 import { ScreenUtil } from './util/screen_util';
 import { SPUtil } from './util/sp_util';
 import { StoreKeys } from './util/store_keys';
+import { AppInfoController } from './viewmodel/app_info_controller';
+import { ScoreController } from './viewmodel/score_controller';
 import { UserController } from './viewmodel/user_controller';
 
 // Screens load on demand so the first screen does not carry every screen's code.
-const PlaceholderPage = lazy(() => import('./page/widget/placeholder_page'));
+const LoginPage = lazy(() => import('./page/system/login'));
+const HomeWidget = lazy(() => import('./page/home/home'));
 
 function logStartFailure(error: unknown): void {
   console.error('start-up step failed:', error);
@@ -23,6 +26,8 @@ async function main() {
   ScreenUtil.installDesignUnit();
   lockPortrait().catch(logStartFailure);
   registry.put(new UserController());
+  registry.put(new AppInfoController());
+  registry.put(new ScoreController());
 
   const nav = navigatorKey.currentState;
   nav.onExitRequest = () => void exitApp();
@@ -33,7 +38,11 @@ async function main() {
   SPUtil.putBool(StoreKeys.BROWSE_OR_SUBSCRIBE_FLAG, false)?.catch(logStartFailure);
   setSystemBars().catch(logStartFailure);
 
-  nav.push(new PageRoute({ builder: () => <PlaceholderPage title="首页" />, name: 'home' }));
+  nav.push(
+    registry.find(UserController).isAlreadyLogin() && registry.find(UserController).isSubscribAtLastOnce()
+      ? new PageRoute({ builder: () => <HomeWidget />, name: 'HomeWidget' })
+      : new PageRoute({ builder: () => <LoginPage showBack={false} />, name: 'LoginPage' }),
+  );
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <NavigatorHost navigator={nav} />

@@ -29,6 +29,11 @@ export class UserController {
     return SPUtil.putString(StoreKeys.USER_INFO, JSON.stringify(user.toJson()));
   }
 
+  /** Drops the cached user without touching the store (a failed login puts the old record back). */
+  clearUserInfo(): void {
+    this._user = null;
+  }
+
   getName(): string {
     return SPUtil.getString(StoreKeys.USER_NAME);
   }

@@ -26,6 +26,9 @@ const HIDDEN_KEYS = new Set(
     'refresh_token',
     'token',
     'encryption',
+    // A visitor's login name is the device id.
+    'user_name',
+    'username',
   ].map((key) => key.toLowerCase()),
 );
 const HIDDEN_KEY_PATTERN = [...HIDDEN_KEYS].join('|');

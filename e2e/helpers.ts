@@ -6,7 +6,7 @@ import { expect, type Page } from '@playwright/test';
  */
 export async function openLoginScreen(page: Page): Promise<void> {
   await page.goto('/');
-  const skip = page.getByText('跳过');
+  const skip = page.getByText(/跳\s*过/);
   const login = page.getByRole('button', { name: '立即登录' });
   await expect(skip.or(login).first()).toBeVisible();
   if (await skip.isVisible()) await skip.click();

@@ -8,12 +8,13 @@ export const REQUIRED_SETTINGS = [
   'VITE_VISITOR_PASSWORD',
   'VITE_DISPATCH_TOKEN',
   'VITE_MEMBER_IDENTIFIER',
-  'VITE_FALLBACK_COVER_URL',
-  'VITE_FALLBACK_THUMB_URL',
 ] as const;
 
-// Outside SDKs that the web build reports as absent; empty is allowed.
+// Empty is allowed: outside SDKs that the web build then reports as absent, and
+// pictures that fall back to those shipped with the app.
 export const OPTIONAL_SETTINGS = [
+  'VITE_FALLBACK_COVER_URL',
+  'VITE_FALLBACK_THUMB_URL',
   'VITE_WECHAT_APP_ID',
   'VITE_WECHAT_APP_SECRET',
   'VITE_WECHAT_UNIVERSAL_LINK',
@@ -23,6 +24,8 @@ export const OPTIONAL_SETTINGS = [
   'VITE_LOCATION_IOS_KEY',
   'VITE_LOCATION_PURPOSE_KEY',
   'VITE_COMPANY_RIGHTS_TEXT',
+  // The parent group's web site; the group menu opens it when the unit's end point has no path.
+  'VITE_GROUP_SITE_URL',
 ] as const;
 
 export type SettingName = (typeof REQUIRED_SETTINGS)[number] | (typeof OPTIONAL_SETTINGS)[number];

@@ -1,3 +1,5 @@
+import fallbackCover from '../assets/images/fallback_cover.svg';
+import fallbackThumb from '../assets/images/fallback_thumb.svg';
 import type { SettingName } from './setting_names';
 
 // Read at call time, so tests can point a setting at a stub started on a free port.
@@ -27,11 +29,13 @@ export const Settings = {
   get memberIdentifier() {
     return read('VITE_MEMBER_IDENTIFIER');
   },
+  /** The 350 × 150 picture of an entry without a cover; the app's own when not set. */
   get fallbackCoverUrl() {
-    return read('VITE_FALLBACK_COVER_URL');
+    return read('VITE_FALLBACK_COVER_URL').trim() || fallbackCover;
   },
+  /** The 140 × 100 share thumbnail of an item without a picture; the app's own when not set. */
   get fallbackThumbUrl() {
-    return read('VITE_FALLBACK_THUMB_URL');
+    return read('VITE_FALLBACK_THUMB_URL').trim() || fallbackThumb;
   },
   get wechatAppId() {
     return read('VITE_WECHAT_APP_ID');
@@ -56,6 +60,9 @@ export const Settings = {
   },
   get locationPurposeKey() {
     return read('VITE_LOCATION_PURPOSE_KEY');
+  },
+  get groupSiteUrl() {
+    return read('VITE_GROUP_SITE_URL') || this.menuBaseUrl + '/';
   },
   get companyRightsText() {
     return read('VITE_COMPANY_RIGHTS_TEXT');

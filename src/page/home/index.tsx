@@ -1,0 +1,262 @@
+import { NoticeBar, Tabs } from 'antd-mobile';
+import { lazy, useEffect, useState, type ReactNode } from 'react';
+import { Settings } from '../../config/settings';
+import type { NewsCategory } from '../../model/news/category';
+import type { NewsHot } from '../../model/news/news_hot';
+import type { User } from '../../model/system/user';
+import { UserLog } from '../../model/system/user_log';
+import { IconFont } from '../../platform/icon_font';
+import { PageRoute, navigatorKey } from '../../platform/navigator';
+import { Rx } from '../../platform/observable';
+import { registry } from '../../platform/registry';
+import { useRx } from '../../platform/use_observable';
+import { Api } from '../../service/api';
+import { IndexRefreshEvent, eventBus, type EventSubscription } from '../../util/event_bus';
+import { logFailure } from '../../util/log_failure';
+import { ScreenUtil } from '../../util/screen_util';
+import type { IndexModel } from '../../viewmodel/index_model';
+import { NewsListModel } from '../../viewmodel/news_list_model';
+import { UserController } from '../../viewmodel/user_controller';
+import { GlobalData } from './global_data';
+import { openWebview } from './webview_widget';
+import './index.css';
+
+const PlaceholderPage = lazy(() => import('../widget/placeholder_page'));
+
+export const MARQUEE_TEXT = '最新的新闻';
+export const LOAD_ERROR_TEXT = '加载数据错误';
+export const SEARCH_TITLE = '搜索';
+export const CHANNEL_EDITOR_TITLE = '频道管理';
+const LOG_TYPE_NEWS_TAB = 9;
+const GROUP_MENU_PATH = '/static/html/homePageLink.html';
+
+function cachedUser(): User | null {
+  try {
+    return registry.find(UserController).getUserInfo();
+  } catch (error) {
+    logFailure('cached user')(error);
+    return null;
+  }
+}
+
+/**
+ * The group menu's link: the group's link page when the unit's end point has a path
+ * after its host, the root of the group's host otherwise.
+ */
+export function groupMenuLink(endPoint: string | null | undefined): string {
+  const parts = endPoint?.trim() ? endPoint.split('/') : [];
+  return parts.length < 4 ? Settings.groupSiteUrl : Settings.menuBaseUrl + GROUP_MENU_PATH;
+}
+
+function pushPlaceholder(title: string): void {
+  navigatorKey.currentState.push(
+    new PageRoute({ name: title, builder: () => <PlaceholderPage title={title} showBack /> }),
+  );
+}
+
+/** The state of one showing of the news tab: made when the tab is chosen, dropped when it is left. */
+export class _IndexPageState {
+  readonly changes = new Rx(0);
+  channelNames: string[] = [];
+  channels: NewsCategory[] = [];
+  /** The selected channel; null while there is no channel bar. */
+  tabIndex: number | null = null;
+  marqueeText = MARQUEE_TEXT;
+  private _mounted = false;
+  private _subscription: EventSubscription | null = null;
+  private readonly _user: User | null = cachedUser();
+
+  constructor(readonly model: IndexModel) {}
+
+  initState(): void {
+    this._mounted = true;
+    Api.userVisitRecord().catch(logFailure('userVisitRecord'));
+    const log = new UserLog();
+    log.user_id = this._user?.id ?? null;
+    log.type = LOG_TYPE_NEWS_TAB;
+    Api.userLog(log).catch(logFailure('userLog'));
+    this._subscription = eventBus.on(IndexRefreshEvent, (event) => {
+      if (event.kind !== IndexRefreshEvent.CATEGORY_EVENT) return;
+      GlobalData().clear();
+      this.model.selectedIndex = 1;
+      this.updateTab();
+    });
+    this.updateTab();
+    void this.model.loadCategoryFromNetwork(this._updateCategory).then(this._showFailure);
+  }
+
+  dispose(): void {
+    this._mounted = false;
+    this._subscription?.cancel();
+    this._subscription = null;
+    this.model.cancelDelayedCallback();
+  }
+
+  setState(change: () => void): void {
+    change();
+    if (this._mounted) this.changes.value++;
+  }
+
+  updateTab(): void {
+    void this.model.loadCategory(this._updateCategory).then(this._showFailure);
+    this.setState(() => this._takeChannels());
+    void this.model.getNewsHot(this.onNewsHot);
+  }
+
+  readonly _updateCategory = (): void => {
+    if (!this._mounted) return;
+    this.setState(() => this._takeChannels());
+  };
+
+  readonly onNewsHot = (hot: NewsHot): void => {
+    const title = hot.items?.[0]?.title;
+    if (!this._mounted || !hot.items?.length || title == null) return;
+    this.setState(() => (this.marqueeText = title));
+  };
+
+  /** Every channel request failed: draw the error text in place of the bar. */
+  private readonly _showFailure = (): void => {
+    if (this._mounted && this.model.loadFailed) this.setState(() => {});
+  };
+
+  _onTabItemSelected(index: number): void {
+    this.model.selectedIndex = index;
+    this.setState(() => (this.tabIndex = index));
+  }
+
+  // The remembered index, or the initial 1, may lie past a short list: keep it in range.
+  private _takeChannels(): void {
+    const channels = this.model.channels ?? [];
+    this.channels = [...channels];
+    this.channelNames = channels.map((c) => c.name ?? '');
+    this.tabIndex =
+      channels.length === 0 ? null : Math.max(0, Math.min(this.model.selectedIndex, channels.length - 1));
+  }
+
+  build(): ReactNode {
+    const failed = this.channels.length === 0 && this.model.loadFailed;
+    return (
+      <div className="index-page">
+        <div className="index-app-bar">
+          {this._buildTitle()}
+          {!failed && this._buildTabBarContainer()}
+        </div>
+        <div className="index-body">
+          {failed ? <div className="index-load-error">{LOAD_ERROR_TEXT}</div> : this._buildTabView()}
+        </div>
+      </div>
+    );
+  }
+
+  _buildTitle(): ReactNode {
+    return (
+      <div className="index-title">
+        <div className="index-logo">岚声融媒</div>
+        <div className="index-title-gap" />
+        {this._buildMarquee()}
+        <div style={{ width: 10, flex: 'none' }} />
+        {this._buildFernwayMenu()}
+      </div>
+    );
+  }
+
+  _buildMarquee(): ReactNode {
+    const su = ScreenUtil.getInstance();
+    return (
+      <div className="index-search">
+        <div className="index-search-gap" />
+        <IconFont codePoint={0xe637} size={su.getAdapterSize(30)} color={0xffbbbbbb} />
+        <div
+          className="index-marquee"
+          role="button"
+          aria-label={SEARCH_TITLE}
+          onClick={() => pushPlaceholder(SEARCH_TITLE)}
+        >
+          <NoticeBar content={this.marqueeText} icon={null} color="default" />
+        </div>
+      </div>
+    );
+  }
+
+  _buildFernwayMenu(): ReactNode {
+    const member = this._user?.memberInfo ?? null;
+    const link = groupMenuLink(member?.end_point);
+    console.log('url===================' + link);
+    return (
+      <IconFont
+        codePoint={0xe60b}
+        color={0xff9e9e9e}
+        size={24}
+        className="index-menu"
+        aria-label="菜单"
+        onClick={() => openWebview(link, member?.name ?? '', { withToken: false })}
+      />
+    );
+  }
+
+  _buildTabBarContainer(): ReactNode {
+    if (this.tabIndex === null || this.channelNames.length === 0)
+      return <div className="index-channel-strip" />;
+    const su = ScreenUtil.getInstance();
+    return (
+      <div className="index-channel-bar">
+        <Tabs
+          className="index-channel-tabs"
+          activeKey={String(this.tabIndex)}
+          onChange={(key) => this._onTabItemSelected(Number(key))}
+        >
+          {this.channelNames.map((name, i) => (
+            <Tabs.Tab key={String(i)} title={name} />
+          ))}
+        </Tabs>
+        <div className="index-channel-gap" />
+        <IconFont
+          codePoint={0xe648}
+          size={su.getAdapterSize(42)}
+          color={0xff999999}
+          className="index-channel-edit"
+          aria-label={CHANNEL_EDITOR_TITLE}
+          onClick={() => {
+            console.log('menu tap');
+            pushPlaceholder(CHANNEL_EDITOR_TITLE);
+          }}
+        />
+      </div>
+    );
+  }
+
+  _buildTabView(): ReactNode {
+    if (this.channels.length === 0 || this.tabIndex === null) return <div />;
+    const cache = GlobalData();
+    const lists = this.channels.map((channel) => {
+      const id = channel.id ?? '';
+      let list = cache.get<NewsListModel>(id);
+      if (list === null) {
+        list = new NewsListModel(id);
+        cache.put(id, list);
+      }
+      list.name = channel.name ?? '';
+      return list;
+    });
+    // Until the news list is drawn here, a channel's page shows the channel's name.
+    const shown = lists[this.tabIndex];
+    return (
+      <div key={shown.id} className="index-channel-page">
+        {shown.name}
+      </div>
+    );
+  }
+}
+
+/** The news tab: title row, channel bar and the selected channel's news list. */
+export function IndexPage({ model }: { model: IndexModel }) {
+  const [state] = useState(() => new _IndexPageState(model));
+  useRx(state.changes);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  return state.build();
+}
+
+export default IndexPage;

@@ -1,0 +1,126 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SplashInfo } from '../../model/news/splash_info';
+import { NavigatorHost, PageRoute, navigatorKey } from '../../platform/navigator';
+import { registry } from '../../platform/registry';
+import { Api } from '../../service/api';
+import { SplashScreen } from './splash_screen';
+
+vi.mock('../../util/toast', () => ({ Toast: { show: vi.fn() } }));
+
+const nav = navigatorKey.currentState;
+const NEXT = <p>next screen</p>;
+
+function record(image: string | null, duration: number | null, url: string | null = null): SplashInfo {
+  return Object.assign(new SplashInfo(), { image, duration, url });
+}
+
+async function start(info: SplashInfo | null) {
+  vi.spyOn(Api, 'getSplashInfo').mockResolvedValue(info);
+  nav.pushAndRemoveUntil(
+    new PageRoute({ name: 'MyApp', builder: () => <SplashScreen navigateAfterSeconds={NEXT} /> }),
+    () => false,
+  );
+  render(<NavigatorHost />);
+  await act(async () => {});
+}
+
+const skipTag = () => screen.queryByRole('button', { name: /跳 过/ });
+const tick = (ms = 1000) => act(() => vi.advanceTimersByTime(ms));
+/** The next screens that replaced the splash so far. */
+const nextScreens = () => screen.queryAllByText('next screen').length;
+const picture = () => document.querySelector<HTMLImageElement>('.splash-picture')!;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  registry.reset();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('countdown', () => {
+  it('without a server record counts 3, 2, 1 over the default picture and moves on at the third tick', async () => {
+    await start(null);
+    expect(picture().getAttribute('src')).toMatch(/\/static\/welcomePage\.jpg$/);
+    const seen = [skipTag()!.textContent];
+    await tick();
+    seen.push(skipTag()!.textContent);
+    await tick();
+    seen.push(skipTag()!.textContent);
+    expect(seen).toEqual(['  3  跳 过  ', '  2  跳 过  ', '  1  跳 过  ']);
+    await tick(999);
+    expect(nextScreens()).toBe(0);
+    await tick(1);
+    expect(nextScreens()).toBe(1);
+    expect(nav.routes).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('shows the server picture and counts from its duration', async () => {
+    await start(record('http://pic/ad.jpg', 5));
+    expect(picture().getAttribute('src')).toBe('http://pic/ad.jpg');
+    const seen: (string | null)[] = [];
+    for (let i = 0; i < 5; i++) {
+      seen.push(skipTag()!.textContent);
+      await tick();
+    }
+    expect(seen.map((t) => t?.trim().split(/\s+/)[0])).toEqual(['5', '4', '3', '2', '1']);
+    expect(nextScreens()).toBe(1);
+  });
+
+  it.each([
+    ['no duration', null],
+    ['a duration of 0', 0],
+    ['a negative duration', -2],
+  ])('with a picture and %s moves on at once', async (_name, duration) => {
+    await start(record('http://pic/ad.jpg', duration));
+    expect(nextScreens()).toBe(1);
+    await tick(10_000);
+    expect(nextScreens()).toBe(1);
+  });
+
+  it('the skip tag moves on at once, and no later tick replaces anything', async () => {
+    await start(null);
+    await tick();
+    fireEvent.click(skipTag()!);
+    expect(nextScreens()).toBe(1);
+    const next = nav.routes[0];
+    await tick(5000);
+    expect(nav.routes).toEqual([next]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('picture link', () => {
+  it('stops the countdown and opens the browser; leaving it shows the next screen', async () => {
+    await start(record('http://pic/ad.jpg', 3, 'http://news.example.com/ad'));
+    fireEvent.click(picture());
+    fireEvent.click(picture()); // a second tap lands on the browser, not on the splash
+    expect(nav.routes.map((r) => r.name)).toEqual(['MyApp', 'WebviewWidget']);
+    expect(screen.getByTitle('岚声融媒').getAttribute('src')).toBe('http://news.example.com/ad');
+    await tick(10_000);
+    expect(nextScreens()).toBe(0);
+
+    fireEvent.click(screen.getByLabelText('返回'));
+    expect(nextScreens()).toBe(1);
+    expect(nav.routes).toHaveLength(2);
+
+    // Back from the next screen: the stopped splash, whose skip tag still leads on.
+    await act(() => nav.handleSystemBack());
+    expect(nav.routes.map((r) => r.name)).toEqual(['MyApp']);
+    fireEvent.click(skipTag()!);
+    expect(nextScreens()).toBe(1);
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  it('without a link, a picture tap is ignored and the countdown runs on', async () => {
+    await start(null);
+    fireEvent.click(picture());
+    expect(nav.routes).toHaveLength(1);
+    await tick(3000);
+    expect(nextScreens()).toBe(1);
+  });
+});

@@ -1,0 +1,159 @@
+import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
+import { Settings } from '../../config/settings';
+import { argbToCss } from '../../platform/icon_font';
+import { PageRoute, navigatorKey, useRoute } from '../../platform/navigator';
+import { registry } from '../../platform/registry';
+import { useRx } from '../../platform/use_observable';
+import { ScreenUtil } from '../../util/screen_util';
+import { SplashInfoController } from '../../viewmodel/splash_info_controller';
+import { openWebview } from './webview_widget';
+import './splash_screen.css';
+
+/** The title of the in-app browser that the splash picture opens. */
+export const APP_TITLE = '岚声融媒';
+const SKIP_TEXT = '跳 过';
+const SKIP_BACKGROUND = argbToCss(0x99607d8b);
+
+function defaultPicture(): string {
+  return Settings.accountBaseUrl + '/static/welcomePage.jpg';
+}
+
+export interface ArticleTagProps {
+  text: string;
+  textColor: string;
+  borderColor: string;
+  /** design units */
+  fontSize: number;
+  /** design units */
+  radius: number;
+  backgroundColor: string;
+}
+
+/** A small rounded label. */
+export function ArticleTag({
+  text,
+  textColor,
+  borderColor,
+  fontSize,
+  radius,
+  backgroundColor,
+}: ArticleTagProps) {
+  return (
+    <span
+      className="article-tag"
+      style={{
+        color: textColor,
+        borderColor,
+        backgroundColor,
+        fontSize: `calc(${fontSize} * var(--du, 1px))`,
+        borderRadius: `calc(${radius} * var(--du, 1px))`,
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+export interface SplashScreenProps {
+  /** The screen that replaces the splash. */
+  navigateAfterSeconds: ReactNode;
+}
+
+/** The first screen: the server's picture (or the built-in one) under a countdown with a skip tag. */
+export function SplashScreen({ navigateAfterSeconds }: SplashScreenProps) {
+  const [controller] = useState(() => registry.put(new SplashInfoController()));
+  const splashInfo = useRx(controller.splashInfo);
+  const loadFinished = useRx(controller.loadFinished);
+  const route = useRoute();
+  const [countdown, setCountdown] = useState<number | null>(null);
+  const [pictureFailed, setPictureFailed] = useState(false);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+
+  const _cancelTimer = () => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  };
+
+  // Only while the splash is on top and still on the stack: whatever ends the splash
+  // first (skip, last tick, a record without duration) is the only one that replaces it.
+  const _isShown = () => route.isActive && navigatorKey.currentState.routes.at(-1) === route;
+
+  const _showNext = () => {
+    _cancelTimer();
+    if (!_isShown()) return;
+    navigatorKey.currentState.pushReplacement(new PageRoute({ builder: () => navigateAfterSeconds }));
+  };
+
+  const startTimer = (seconds: number) => {
+    _cancelTimer();
+    let left = seconds;
+    setCountdown(left);
+    timer.current = setInterval(() => {
+      left -= 1;
+      if (left === 0) _showNext();
+      setCountdown(left);
+    }, 1000);
+  };
+
+  const onRecord = useEffectEvent((duration: number | null) => {
+    // A duration of 0 or less would never count down to 0.
+    if (duration !== null && duration > 0) startTimer(duration);
+    else _showNext();
+  });
+  const cancelTimer = useEffectEvent(_cancelTimer);
+
+  useEffect(() => {
+    let live = true;
+    void controller.loadSplashInfo().then((info) => {
+      if (live) onRecord(info.duration);
+    });
+    return () => {
+      live = false;
+      cancelTimer();
+    };
+  }, [controller]);
+
+  const _onPictureTap = () => {
+    const url = loadFinished ? splashInfo?.url : null;
+    if (!url || !_isShown()) return;
+    _cancelTimer();
+    openWebview(url, APP_TITLE, { withToken: false, afterWidget: navigateAfterSeconds });
+  };
+
+  const screen = ScreenUtil.getInstance();
+  const image = loadFinished && splashInfo?.image && !pictureFailed ? splashInfo.image : defaultPicture();
+  return (
+    <div className="splash-screen" onClick={_onPictureTap}>
+      <img
+        className="splash-picture"
+        src={image}
+        alt=""
+        onError={() => {
+          if (image !== defaultPicture()) setPictureFailed(true);
+        }}
+      />
+      {loadFinished && splashInfo && (
+        <button
+          type="button"
+          className="splash-skip"
+          style={{ top: screen.getWidth(105), right: screen.getWidth(25) }}
+          onClick={(event) => {
+            event.stopPropagation();
+            _showNext();
+          }}
+        >
+          <ArticleTag
+            text={`  ${countdown ?? ''}  ${SKIP_TEXT}  `}
+            textColor="#ffffff"
+            borderColor="transparent"
+            fontSize={30}
+            radius={40}
+            backgroundColor={SKIP_BACKGROUND}
+          />
+        </button>
+      )}
+    </div>
+  );
+}
+
+export default SplashScreen;

@@ -1,0 +1,175 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { REPORTER_PHONE } from '../../stub/fixtures/accounts';
+import { User } from '../model/system/user';
+import { registry } from '../platform/registry';
+import { setupStub } from '../test/stub_server';
+import { HttpManager } from '../util/network/http_manager';
+import { SPUtil } from '../util/sp_util';
+import { StoreKeys } from '../util/store_keys';
+import { IndexModel, SAVED_CHANNELS_DELAY_MS } from './index_model';
+import { UserController } from './user_controller';
+
+const fx = setupStub();
+const KEY = 'NewsCategory_3';
+const CATEGORIES = '/home/category/categorylist';
+
+type Channel = [id: string, name: string, isFixed?: boolean | null];
+const json = (list: Channel[]) =>
+  list.map(([id, name, is_fixed]) => (is_fixed === undefined ? { id, name } : { id, name, is_fixed }));
+const save = (list: Channel[]) => SPUtil.putString(KEY, JSON.stringify(json(list)));
+const ids = (list: readonly { id: string | null }[] | null) => list?.map((c) => c.id);
+const savedIds = () => ids(JSON.parse(SPUtil.getString(KEY)) as { id: string }[]);
+const answer = (list: Channel[]) => ({ body: { code: 0, msg: 'ok', data: json(list) } });
+
+let users: UserController;
+
+beforeAll(() => {
+  registry.reset();
+  users = registry.put(new UserController());
+});
+
+beforeEach(async () => {
+  await fx.reset();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  await SPUtil.putString(StoreKeys.TOKEN, fx.stub.issueToken(REPORTER_PHONE));
+  const res = await HttpManager.request(fx.stub.accountUrl + '/account/v1/user/current');
+  await users.setUserInfo(User.fromJson(res.data.data));
+  fx.stub.requests.length = 0;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('the channel list', () => {
+  it('with nothing saved, asks for the default channels, saves them and calls back', async () => {
+    const model = new IndexModel();
+    const callback = vi.fn();
+    const done = model.loadCategory(callback);
+    expect(model.channels).toEqual([]);
+    await done;
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(ids(model.channels)).toEqual(['5', '1', '2', '3', '4', '6']);
+    expect(savedIds()).toEqual(['5', '1', '2', '3', '4', '6']);
+  });
+
+  it('with a saved list, holds it at once and calls back 100 ms later without asking the server', async () => {
+    await save([
+      ['1', '推荐', true],
+      ['7', '民生', false],
+    ]);
+    vi.useFakeTimers();
+    const model = new IndexModel();
+    const callback = vi.fn();
+    await model.loadCategory(callback);
+    expect(ids(model.channels)).toEqual(['1', '7']);
+    vi.advanceTimersByTime(SAVED_CHANNELS_DELAY_MS - 1);
+    expect(callback).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(fx.stub.requests).toEqual([]);
+  });
+
+  it('reads a saved list it cannot parse as none, and asks for the defaults', async () => {
+    await SPUtil.putString(KEY, '{broken');
+    const model = new IndexModel();
+    await model.loadCategory(() => {});
+    expect(ids(model.channels)).toEqual(['5', '1', '2', '3', '4', '6']);
+  });
+
+  it.each<[string, Channel[] | null, Channel[], string[], string[]]>([
+    [
+      'fixed server channels first, then saved ones the server still lists, under their saved names',
+      [
+        ['A', 'a', true],
+        ['B', 'b', false],
+        ['C', '我的C', false],
+      ],
+      [
+        ['A', 'a', true],
+        ['D', 'd', true],
+        ['C', 'c', false],
+      ],
+      ['A', 'D', 'C'],
+      ['a', 'd', '我的C'],
+    ],
+    [
+      'a saved channel without "is_fixed" is dropped',
+      [
+        ['A', 'a', true],
+        ['B', 'b'],
+      ],
+      [
+        ['A', 'a', true],
+        ['B', 'b', false],
+      ],
+      ['A'],
+      ['a'],
+    ],
+    [
+      'with nothing saved, the server list as it came',
+      null,
+      [
+        ['B', 'b', false],
+        ['A', 'a', true],
+      ],
+      ['B', 'A'],
+      ['b', 'a'],
+    ],
+  ])('the full list merges: %s', async (_name, saved, server, wantIds, wantNames) => {
+    if (saved) await save(saved);
+    fx.stub.answerNext(CATEGORIES, answer(server));
+    const model = new IndexModel();
+    const callback = vi.fn();
+    await model.loadCategoryFromNetwork(callback);
+    expect(ids(model.channels)).toEqual(wantIds);
+    expect(model.channels?.map((c) => c.name)).toEqual(wantNames);
+    expect(savedIds()).toEqual(wantIds);
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs the default and the full request one after the other, so the later answer cannot undo the merge', async () => {
+    // The default answer is slow: side by side it would land last and save the bare default list.
+    fx.stub.answerNext(CATEGORIES, {
+      delayMs: 150,
+      ...answer([
+        ['1', '推荐', true],
+        ['3', '本地', false],
+        ['2', '要闻', false],
+      ]),
+    });
+    const model = new IndexModel();
+    await Promise.all([model.loadCategory(() => {}), model.loadCategoryFromNetwork(() => {})]);
+    expect(fx.stub.requests.map((r) => (r.body as { type: string }).type)).toEqual(['default', 'all']);
+    expect(ids(model.channels)).toEqual(['5', '1', '3', '2']);
+    expect(savedIds()).toEqual(['5', '1', '3', '2']);
+  });
+
+  it.each<[string, boolean, number, boolean]>([
+    ['both requests fail with nothing saved', false, 2, true],
+    ['only the default request fails', false, 1, false],
+    ['both fail with a saved list', true, 2, false],
+  ])('reports a failed load when %s', async (_name, withSaved, failures, failed) => {
+    if (withSaved) await save([['1', '推荐', true]]);
+    fx.stub.answerNext(CATEGORIES, { status: 500 }, failures);
+    const model = new IndexModel();
+    const callback = vi.fn();
+    await Promise.all([model.loadCategory(callback), model.loadCategoryFromNetwork(callback)]);
+    expect(model.loadFailed).toBe(failed);
+  });
+});
+
+describe('the hot list', () => {
+  it('hands the list to the callback, and calls nothing when the request fails', async () => {
+    const model = new IndexModel();
+    const got = vi.fn();
+    await model.getNewsHot(got);
+    expect(got.mock.calls[0][0].items.length).toBeGreaterThan(0);
+
+    fx.stub.answerNext('/home/news/hotlist', { status: 500 });
+    const none = vi.fn();
+    await model.getNewsHot(none);
+    expect(none).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,33 @@
+import { SplashInfo } from '../model/news/splash_info';
+import { Rx } from '../platform/observable';
+import { Api } from '../service/api';
+import { logFailure } from '../util/log_failure';
+
+/** Seconds of the splash when the server gives no picture of its own. */
+export const DEFAULT_SPLASH_SECONDS = 3;
+
+function defaultSplash(): SplashInfo {
+  const info = new SplashInfo();
+  info.duration = DEFAULT_SPLASH_SECONDS;
+  return info;
+}
+
+/** The splash's record: the server's advert, or the built-in picture for 3 seconds. */
+export class SplashInfoController {
+  readonly splashInfo = new Rx<SplashInfo | null>(null);
+  readonly loadFinished = new Rx(false);
+
+  /** Never fails and never gives an empty record. */
+  async loadSplashInfo(): Promise<SplashInfo> {
+    let answer: SplashInfo | null = null;
+    try {
+      answer = await Api.getSplashInfo();
+    } catch (error) {
+      logFailure('loadSplashInfo')(error);
+    }
+    const info = answer?.image ? answer : defaultSplash();
+    this.splashInfo.value = info;
+    this.loadFinished.value = true;
+    return info;
+  }
+}

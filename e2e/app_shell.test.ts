@@ -112,6 +112,8 @@ test.describe('signed in', () => {
     await startSignedIn(page);
     await expect(page.locator('html.grey-mode')).toHaveCount(1);
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).filter)).toBe('grayscale(1)');
+    // The reporter's welcome toast would replace the exit toast: let it come first.
+    await expect(page.getByText(/欢迎你：/)).toBeVisible();
     await systemBack(page);
     const toast = exitToast(page);
     await expect(toast).toBeVisible();

@@ -840,6 +840,13 @@ describe('the reporter account', () => {
     expect(UserAccont.accont).toBe('kept');
   });
 
+  it('a lookup cancelled while it ran keeps nothing', async () => {
+    await signIn();
+    UserAccont.accont = '';
+    expect(await Api.getUserAccont({ isCancelled: () => true })).toBeNull();
+    expect(UserAccont.accont).toBe('');
+  });
+
   it('a reader without a reporter account gets nothing', async () => {
     await signIn(READER_PHONE);
     expect(await Api.getUserAccont()).toBeNull();

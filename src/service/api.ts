@@ -507,11 +507,15 @@ export class Api {
   }
 
   /** Finds the user's reporter account and keeps it in `UserAccont.accont`. */
-  static async getUserAccont(): Promise<ReporterAccount | null> {
+  /**
+   * `isCancelled` is asked before the account is kept: a lookup whose screen has gone
+   * (and whose offline notice may have spoken) must not leave its account behind.
+   */
+  static async getUserAccont(options?: { isCancelled?: () => boolean }): Promise<ReporterAccount | null> {
     const phone = await Api.getMobileH5LoginUrl({ onlyGetTel: true });
     if (phone === null) return null;
     const found = await Api.getAccont(phone);
-    if (found == null || found === '') return null;
+    if (found == null || found === '' || options?.isCancelled?.()) return null;
     if (!isJsonObject(found)) throw new JsonReadError('data', 'expected a reporter account object');
     const account = textOrNull(found.account, 'data.account');
     if (account === null) return null;

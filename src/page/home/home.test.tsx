@@ -307,9 +307,10 @@ describe('reporter link', () => {
     async (_name, order, noticeAnswers) => {
       const lookup = deferred<void>();
       const notice = deferred<void>();
-      vi.mocked(Api.getUserAccont).mockImplementation(async () => {
+      vi.mocked(Api.getUserAccont).mockImplementation(async (options) => {
         await lookup.promise;
-        UserAccont.accont = reporter.account; // as the routine does when it finds one
+        if (options?.isCancelled?.()) return null; // as the routine does
+        UserAccont.accont = reporter.account;
         return reporter;
       });
       vi.mocked(Api.logoutByGIS).mockImplementation(async () => {
@@ -331,8 +332,9 @@ describe('reporter link', () => {
 
   it('a late lookup of a closed screen leaves the account of the home screen that is up now', async () => {
     const late = deferred<void>();
-    vi.mocked(Api.getUserAccont).mockImplementationOnce(async () => {
+    vi.mocked(Api.getUserAccont).mockImplementationOnce(async (options) => {
       await late.promise;
+      if (options?.isCancelled?.()) return null;
       UserAccont.accont = reporter.account;
       return reporter;
     });

@@ -7,6 +7,7 @@ import { IconFont } from '../../platform/icon_font';
 import { useBackInterceptor } from '../../platform/navigator';
 import { Rx } from '../../platform/observable';
 import { registry } from '../../platform/registry';
+import { openExternal } from '../../platform/external';
 import { exitApp } from '../../platform/system_ui';
 import { useRx } from '../../platform/use_observable';
 import { Api, type ReporterAccount } from '../../service/api';
@@ -143,7 +144,7 @@ export function showUpgradeDialog(record: UpgradeRecord): void {
               text: UPGRADE_NOW,
               bold: true,
               onClick: () => {
-                window.open(url, '_blank', 'noopener');
+                openExternal(url);
                 if (!forced) handler.close();
               },
             },
@@ -177,12 +178,7 @@ function startDetached(label: string, run: () => Promise<void>): void {
 /** One start of the home screen, so a lookup can tell that its screen has gone. */
 interface Session {
   cancelled: boolean;
-  /** What the offline notice left in `UserAccont.accont`, once it has answered. */
-  accontAfterNotice: string | null;
 }
-
-/** The start of the home screen that is up now, if any. */
-let liveSession: Session | null = null;
 
 export class _HomeWidgetState implements ReporterLinkState {
   readonly changes = new Rx(0);
@@ -205,7 +201,7 @@ export class _HomeWidgetState implements ReporterLinkState {
   rtmLoginStarted = false;
   _tabPages: ReactNode[] | null = null;
   private _mounted = false;
-  private _session: Session = { cancelled: true, accontAfterNotice: null };
+  private _session: Session = { cancelled: true };
   private _subscriptions: EventSubscription[] = [];
   private _indexGeneration = 0;
 
@@ -216,7 +212,7 @@ export class _HomeWidgetState implements ReporterLinkState {
 
   initState(): void {
     this._mounted = true;
-    this._session = liveSession = { cancelled: false, accontAfterNotice: null };
+    this._session = { cancelled: false };
     if (!Config.UPDATE_CHECKED) {
       _checkAppInfo().then((record) => {
         if (record?.title) showUpgradeDialog(record);
@@ -239,9 +235,7 @@ export class _HomeWidgetState implements ReporterLinkState {
     session.cancelled = true;
     for (const s of this._subscriptions) s.cancel();
     this._subscriptions = [];
-    void Api.logoutByGIS(this.account)
-      .catch(logFailure('logoutByGIS'))
-      .then(() => (session.accontAfterNotice = UserAccont.accont));
+    Api.logoutByGIS(this.account).catch(logFailure('logoutByGIS'));
     this._locationSubscription?.cancel();
     this._locationSubscription = null;
     this._locationClient.destroy();
@@ -287,23 +281,14 @@ export class _HomeWidgetState implements ReporterLinkState {
   /** Looks up the reporter account and, when there is one, starts the reporter link. */
   async GetUserAccont(): Promise<void> {
     const session = this._session;
-    const before = UserAccont.accont;
     let found: ReporterAccount | null;
     try {
-      found = await Api.getUserAccont();
+      found = await Api.getUserAccont({ isCancelled: () => session.cancelled });
     } catch (error) {
       logFailure('GetUserAccont')(error);
       return;
     }
-    if (session.cancelled) {
-      // The routine keeps what it found; the screen is gone and its offline notice
-      // has spoken, so a late answer must not carry the account into the next session.
-      // A newer home screen that is up owns the value now.
-      const newer = liveSession !== session && liveSession?.cancelled === false;
-      if (!newer && found && UserAccont.accont === found.account)
-        UserAccont.accont = session.accontAfterNotice ?? before;
-      return;
-    }
+    if (session.cancelled) return;
     if (!found?.account) {
       console.log('获取用户accont失败，声望登录失败！' + '='.repeat(56));
       return;

@@ -1,3 +1,5 @@
+import { NewsListModel } from '../../viewmodel/news_list_model';
+
 /**
  * The process-wide cache of the news tab: one list model per channel id, so lists and
  * their scroll positions outlive the tab's page. Cleared when the channels change.
@@ -19,6 +21,12 @@ export class GlobalDataMap {
   }
 
   clear(): void {
+    this._values.clear();
+  }
+
+  /** Clears the map, first letting every news-list model drop its event subscription. */
+  clearNewsLists(): void {
+    for (const value of this._values.values()) if (value instanceof NewsListModel) value.dispose();
     this._values.clear();
   }
 }

@@ -250,7 +250,7 @@ export class _HomeWidgetState implements ReporterLinkState {
     this._subscriptions.push(
       eventBus.on(IndexRefreshEvent, (event) => {
         if (event.kind !== IndexRefreshEvent.SCHOOLCHANGE_EVENT) return;
-        GlobalData().clear();
+        GlobalData().clearNewsLists();
         this._indexModel = null;
         this._indexPage = null;
         this.setState(() => {

@@ -18,6 +18,11 @@ import { GlobalData } from './global_data';
 import { IndexPage } from './index';
 
 vi.mock('../../util/toast', () => ({ Toast: { show: vi.fn() } }));
+// The channel's list and the editor have tests of their own; here they only show which is up.
+vi.mock('./news_list', () => ({
+  NewsListWidget: ({ model }: { model: { name: string } }) => <span>{model.name}</span>,
+}));
+vi.mock('./channel_page', () => ({ default: () => <div className="channel-page-stand-in">频道编辑</div> }));
 
 const nav = navigatorKey.currentState;
 const KEY = 'NewsCategory_3';
@@ -196,7 +201,7 @@ describe('title row', () => {
     fireEvent.click(screen.getByRole('img', { name: '频道管理' }));
     await flush();
     expect(console.log).toHaveBeenCalledWith('menu tap');
-    expect(screen.getByText('频道管理', { selector: '.adm-nav-bar-title' })).toBeTruthy();
+    expect(screen.getByText('频道编辑', { selector: '.channel-page-stand-in' })).toBeTruthy();
   });
 
   it.each([

@@ -17,11 +17,14 @@ import { ScreenUtil } from '../../util/screen_util';
 import type { IndexModel } from '../../viewmodel/index_model';
 import { NewsListModel } from '../../viewmodel/news_list_model';
 import { UserController } from '../../viewmodel/user_controller';
+import appLogo from '../../assets/images/logo.svg';
 import { GlobalData } from './global_data';
+import { NewsListWidget } from './news_list';
 import { openWebview } from './webview_widget';
 import './index.css';
 
 const PlaceholderPage = lazy(() => import('../widget/placeholder_page'));
+const ChannelPage = lazy(() => import('./channel_page'));
 
 export const MARQUEE_TEXT = '最新的新闻';
 export const LOAD_ERROR_TEXT = '加载数据错误';
@@ -77,7 +80,7 @@ export class _IndexPageState {
     Api.userLog(log).catch(logFailure('userLog'));
     this._subscription = eventBus.on(IndexRefreshEvent, (event) => {
       if (event.kind !== IndexRefreshEvent.CATEGORY_EVENT) return;
-      GlobalData().clear();
+      GlobalData().clearNewsLists();
       this.model.selectedIndex = 1;
       this.updateTab();
     });
@@ -151,7 +154,7 @@ export class _IndexPageState {
   _buildTitle(): ReactNode {
     return (
       <div className="index-title">
-        <div className="index-logo">岚声融媒</div>
+        <img className="index-logo" src={appLogo} alt="融媒" />
         <div className="index-title-gap" />
         {this._buildMarquee()}
         <div style={{ width: 10, flex: 'none' }} />
@@ -218,7 +221,7 @@ export class _IndexPageState {
           aria-label={CHANNEL_EDITOR_TITLE}
           onClick={() => {
             console.log('menu tap');
-            pushPlaceholder(CHANNEL_EDITOR_TITLE);
+            void navigatorKey.currentState.push(new PageRoute({ name: 'ChannelPage', builder: () => <ChannelPage /> }));
           }}
         />
       </div>
@@ -238,11 +241,10 @@ export class _IndexPageState {
       list.name = channel.name ?? '';
       return list;
     });
-    // Until the news list is drawn here, a channel's page shows the channel's name.
     const shown = lists[this.tabIndex];
     return (
       <div key={shown.id} className="index-channel-page">
-        {shown.name}
+        <NewsListWidget model={shown} />
       </div>
     );
   }

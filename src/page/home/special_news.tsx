@@ -1,0 +1,21 @@
+import type { NewsItem } from '../../model/news/news';
+import { CardTitle, coverOf, infoOf, isPortrait } from './card_row';
+import './special_cards.css';
+
+/** The card of a special topic (type "14"); the list around it opens the topic. */
+export function SpecialNewsWidget({ item }: { item: NewsItem }) {
+  const info = infoOf(item);
+  return (
+    <div className="card topic-card">
+      <CardTitle item={item} search={false} />
+      <div className="card-gap-5" />
+      {isPortrait(info) && (
+        <div className="card-frame topic-frame">
+          <img className="card-img card-img-fill" src={coverOf(info)} alt="" loading="lazy" decoding="async" />
+        </div>
+      )}
+      <div className="card-gap-5" />
+      <div className="topic-divider" />
+    </div>
+  );
+}

@@ -23,6 +23,7 @@ vi.mock('./news_list', () => ({
   NewsListWidget: ({ model }: { model: { name: string } }) => <span>{model.name}</span>,
 }));
 vi.mock('./channel_page', () => ({ default: () => <div className="channel-page-stand-in">频道编辑</div> }));
+vi.mock('./search_page', () => ({ default: () => <div className="search-page-stand-in">搜索页</div> }));
 
 const nav = navigatorKey.currentState;
 const KEY = 'NewsCategory_3';
@@ -195,7 +196,7 @@ describe('title row', () => {
     await show();
     fireEvent.click(screen.getByRole('button', { name: '搜索' }));
     await flush();
-    expect(screen.getByText('搜索', { selector: '.adm-nav-bar-title' })).toBeTruthy();
+    expect(screen.getByText('搜索页', { selector: '.search-page-stand-in' })).toBeTruthy();
     await act(() => nav.handleSystemBack());
 
     fireEvent.click(screen.getByRole('img', { name: '频道管理' }));

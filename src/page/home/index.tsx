@@ -23,7 +23,7 @@ import { NewsListWidget } from './news_list';
 import { openWebview } from './webview_widget';
 import './index.css';
 
-const PlaceholderPage = lazy(() => import('../widget/placeholder_page'));
+const SearchPage = lazy(() => import('./search_page'));
 const ChannelPage = lazy(() => import('./channel_page'));
 
 export const MARQUEE_TEXT = '最新的新闻';
@@ -49,12 +49,6 @@ function cachedUser(): User | null {
 export function groupMenuLink(endPoint: string | null | undefined): string {
   const parts = endPoint?.trim() ? endPoint.split('/') : [];
   return parts.length < 4 ? Settings.groupSiteUrl : Settings.menuBaseUrl + GROUP_MENU_PATH;
-}
-
-function pushPlaceholder(title: string): void {
-  navigatorKey.currentState.push(
-    new PageRoute({ name: title, builder: () => <PlaceholderPage title={title} showBack /> }),
-  );
 }
 
 /** The state of one showing of the news tab: made when the tab is chosen, dropped when it is left. */
@@ -173,7 +167,11 @@ export class _IndexPageState {
           className="index-marquee"
           role="button"
           aria-label={SEARCH_TITLE}
-          onClick={() => pushPlaceholder(SEARCH_TITLE)}
+          onClick={() =>
+            void navigatorKey.currentState.push(
+              new PageRoute({ name: 'SearchPage', builder: () => <SearchPage /> }),
+            )
+          }
         >
           <NoticeBar content={this.marqueeText} icon={null} color="default" />
         </div>
@@ -221,7 +219,9 @@ export class _IndexPageState {
           aria-label={CHANNEL_EDITOR_TITLE}
           onClick={() => {
             console.log('menu tap');
-            void navigatorKey.currentState.push(new PageRoute({ name: 'ChannelPage', builder: () => <ChannelPage /> }));
+            void navigatorKey.currentState.push(
+              new PageRoute({ name: 'ChannelPage', builder: () => <ChannelPage /> }),
+            );
           }}
         />
       </div>

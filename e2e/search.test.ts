@@ -1,0 +1,98 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { REPORTER_PHONE, SMS_CODE } from '../stub/fixtures/accounts';
+import { openLoginScreen } from './helpers';
+
+/** A word that many of the stub's titles hold, in every tab. */
+const WORD = '岚声';
+
+const startPage = (page: Page) => page.locator('.search-page');
+const resultPage = (page: Page) => page.locator('.search-list-page');
+const resultRows = (page: Page) => resultPage(page).locator('.search-row');
+const resultList = (page: Page) => resultPage(page).locator('.search-scroll');
+const activeTab = (page: Page) => resultPage(page).locator('.adm-tabs-tab-active');
+const navTitle = (page: Page) => page.locator('.adm-nav-bar-title').last();
+
+async function openSearch(page: Page) {
+  await openLoginScreen(page);
+  await page.getByPlaceholder('请输入手机号').fill(REPORTER_PHONE);
+  await page.getByPlaceholder('请输入验证码').fill(SMS_CODE);
+  await page.getByText('我已阅读并同意').click();
+  await page.getByRole('button', { name: '立即登录' }).click();
+  await page.getByRole('button', { name: '搜索' }).first().click();
+  await expect(startPage(page).getByPlaceholder('搜索感兴趣的内容')).toBeVisible();
+}
+
+function searchRequests(page: Page): { categoryId: string; key: string; offset: number }[] {
+  const seen: { categoryId: string; key: string; offset: number }[] = [];
+  page.on('request', (r: Request) => {
+    if (r.url().includes('/home/news/search')) seen.push(r.postDataJSON());
+  });
+  return seen;
+}
+
+test('a searched word shows in red in every tab, and a result opens and comes back to the same place', async ({
+  page,
+}) => {
+  await openSearch(page);
+  const requests = searchRequests(page);
+  await startPage(page).getByPlaceholder('搜索感兴趣的内容').fill(WORD);
+  await startPage(page).getByPlaceholder('搜索感兴趣的内容').press('Enter');
+
+  await expect(activeTab(page)).toHaveText('全部');
+  await expect(resultRows(page)).toHaveCount(20);
+  const mark = resultRows(page).first().locator('.card-title-em').first();
+  await expect(mark).toHaveText(WORD);
+  await expect(mark).toHaveCSS('color', 'rgb(255, 0, 0)');
+
+  await resultPage(page).getByText('视频', { exact: true }).click();
+  await expect(activeTab(page)).toHaveText('视频');
+  await expect(resultRows(page).first().locator('.card-title-em').first()).toHaveText(WORD);
+  await resultPage(page).getByText('全部', { exact: true }).click();
+  await expect(resultRows(page)).toHaveCount(20);
+  expect(requests.map((r) => [r.key, r.categoryId, r.offset])).toEqual([
+    [WORD, '1', 0],
+    [WORD, '3', 0],
+  ]);
+
+  const asked = requests.length;
+  const row = resultRows(page).nth(5);
+  await row.scrollIntoViewIfNeeded();
+  const before = await resultList(page).evaluate((el) => el.scrollTop);
+  const title = (await row.locator('.card-title').textContent()) ?? '';
+  await row.locator('.card-title').click();
+  await expect(navTitle(page)).toHaveText(title);
+
+  await page.evaluate(() => history.back());
+  await expect(activeTab(page)).toHaveText('全部');
+  await expect(row.locator('.card-title')).toHaveClass(/card-title-read/);
+  expect(await resultList(page).evaluate((el) => el.scrollTop)).toBe(before);
+  await expect(resultPage(page).getByPlaceholder('搜索')).toHaveValue(WORD);
+  expect(requests).toHaveLength(asked);
+});
+
+test('a searched word stands in the history until "删除"', async ({ page }) => {
+  await openSearch(page);
+  await expect(startPage(page).getByText('历史记录')).toHaveCount(0);
+  await startPage(page).getByPlaceholder('搜索感兴趣的内容').fill(WORD);
+  await startPage(page).getByRole('button', { name: '搜索' }).click();
+  await expect(resultRows(page).first()).toBeVisible();
+
+  await resultPage(page).getByLabel('返回').click();
+  await expect(startPage(page).getByText('历史记录')).toBeVisible();
+  await expect(startPage(page).locator('.search-history-cell', { hasText: WORD })).toBeVisible();
+
+  await startPage(page).getByRole('button', { name: '删除' }).click();
+  await expect(startPage(page).getByText('历史记录')).toHaveCount(0);
+  await expect(startPage(page).getByText('近七日最热')).toBeVisible();
+});
+
+test('a hot item opens its detail', async ({ page }) => {
+  await openSearch(page);
+  await expect(startPage(page).getByText('近七日最热')).toBeVisible();
+  const first = startPage(page).locator('.search-hot-title').first();
+  const title = ((await first.textContent()) ?? '').replace(/^1 {2}/, '');
+  await first.click();
+  await expect(navTitle(page)).toHaveText(title);
+  await page.evaluate(() => history.back());
+  await expect(startPage(page).getByText('近七日最热')).toBeVisible();
+});

@@ -1,0 +1,249 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { READER_PHONE } from '../../stub/fixtures/accounts';
+import type { NewsItem } from '../model/news/news';
+import { User } from '../model/system/user';
+import { registry } from '../platform/registry';
+import { Api } from '../service/api';
+import { NewsListService } from '../service/news_list_service';
+import { setupStub } from '../test/stub_server';
+import { HttpManager } from '../util/network/http_manager';
+import { SPUtil } from '../util/sp_util';
+import { StoreKeys } from '../util/store_keys';
+import { SearchModel, loadHotItem, markTerm } from './search_model';
+import { UserController } from './user_controller';
+
+const fx = setupStub();
+const SEARCH = '/home/news/search';
+const DETAIL = '/home/news/newsdetail';
+/** In every tab's results of the stub: 69 in all, 17 audio. */
+const WORD = '岚声';
+let users: UserController;
+
+const searches = () =>
+  fx.stub.requests
+    .filter((r) => r.path === SEARCH)
+    .map((r) => r.body as { key: string; categoryId: string; offset: number; count: number });
+const titles = (list: readonly NewsItem[]) => list.map((e) => e.infos![0]!.title!);
+
+function deferred() {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  return { gate, release };
+}
+
+/** Holds each search answer until the test releases it; the request itself goes to the stub. */
+function holdSearches() {
+  const real = NewsListService.getNewsSearchItem.bind(NewsListService);
+  const held: { offset: number; key: string; release: () => void }[] = [];
+  vi.spyOn(NewsListService, 'getNewsSearchItem').mockImplementation(async (key, id, offset, count) => {
+    const { gate, release } = deferred();
+    held.push({ key, offset, release });
+    const answer = real(key, id, offset, count);
+    answer.catch(() => {});
+    await gate;
+    return answer;
+  });
+  return held;
+}
+
+async function signIn(): Promise<User> {
+  await SPUtil.putString(StoreKeys.TOKEN, fx.stub.issueToken(READER_PHONE));
+  const res = await HttpManager.request(fx.stub.accountUrl + '/account/v1/user/current');
+  const user = User.fromJson(res.data.data);
+  await users.setUserInfo(user);
+  fx.stub.requests.length = 0;
+  return user;
+}
+
+beforeAll(() => {
+  registry.reset();
+  users = registry.put(new UserController());
+});
+
+beforeEach(async () => {
+  await fx.reset();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  await signIn();
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('marking the term', () => {
+  it.each([
+    ['a', 'banana', 'b<em>a</em>n<em>a</em>n<em>a</em>'],
+    ['A', 'banana', 'banana'],
+    ['', 'ab', '<em></em>a<em></em>b<em></em>'],
+    ['aa', 'aaa', '<em>aa</em>a'],
+    // Replacement patterns are plain text.
+    ['$&', 'x$&y', 'x<em>$&amp;</em>y'],
+    ["$'", "$'$`", '<em>$&#39;</em>$`'],
+    // Title and term are text: only the marks are elements.
+    ['b', '<b>x</b> & b', '&lt;<em>b</em>&gt;x&lt;/<em>b</em>&gt; &amp; <em>b</em>'],
+    ['<em>', 'a<em>b', 'a<em>&lt;em&gt;</em>b'],
+    // Whole characters for the empty term: the pair of a 😀 stays together.
+    ['', '😀', '<em></em>😀<em></em>'],
+  ])('term %j in %j is held as %j', (term, title, held) => {
+    expect(markTerm(title, term)).toBe(held);
+  });
+});
+
+describe('pages', () => {
+  it('asks at offsets 0, 20, 40 … with its tab and term, marks every title, and ends on an empty page', async () => {
+    const m = new SearchModel('1', WORD);
+    const notified = vi.fn();
+    m.addListener(notified);
+    const sizes: number[] = [];
+    for (let i = 0; i < 5; i++) sizes.push((await m.getSearchResult())!.length);
+
+    expect(sizes).toEqual([20, 20, 20, 9, 0]);
+    expect(searches()).toEqual(
+      [0, 20, 40, 60, 69].map((offset) =>
+        expect.objectContaining({ key: WORD, categoryId: '1', offset, count: 20 }),
+      ),
+    );
+    expect(m.results).toHaveLength(69);
+    expect(new Set(m.results!.map((e) => e.infos![0]!.id)).size).toBe(69);
+    const marked = `<em>${WORD}</em>`;
+    expect(
+      titles(m.results!).every((t) => t.includes(marked) && !t.replaceAll(marked, '').includes(WORD)),
+    ).toBe(true);
+    expect([m.busy, m.loadFailed, notified.mock.calls.length]).toEqual([false, false, 5]);
+    expect(console.log).toHaveBeenCalledWith(`1 search 69`);
+  });
+
+  it.each([
+    ['5', 43],
+    ['2', 3],
+    ['3', 6],
+    ['4', 17],
+  ])('tab %s gets its own category (%i results)', async (id, total) => {
+    const m = new SearchModel(id, WORD);
+    while ((await m.getSearchResult())!.length > 0);
+    expect(m.results).toHaveLength(total);
+    expect(new Set(searches().map((s) => s.categoryId))).toEqual(new Set([id]));
+  });
+
+  it('marks a failed first page for the list, keeps a failed further page off the results, and asks again at the same offset', async () => {
+    const m = new SearchModel('1', WORD);
+    const notified = vi.fn();
+    m.addListener(notified);
+    fx.stub.answerNext(SEARCH, { status: 500 });
+    await expect(m.getSearchResult()).rejects.toThrow();
+    expect([m.results, m.loadFailed, m.busy, notified.mock.calls.length]).toEqual([null, true, false, 1]);
+
+    m.retry();
+    expect([m.loadFailed, notified.mock.calls.length]).toEqual([false, 2]);
+    await m.getSearchResult();
+
+    fx.stub.answerNext(SEARCH, { destroy: true });
+    await expect(m.getSearchResult()).rejects.toThrow();
+    expect([m.results!.length, m.loadFailed, m.busy]).toEqual([20, false, false]);
+    await m.getSearchResult();
+    expect(searches().map((s) => s.offset)).toEqual([0, 0, 20, 20]);
+    expect(m.results).toHaveLength(40);
+  });
+});
+
+describe('changing the term', () => {
+  it('does nothing for the same term; a new one drops the results and the scroll offset and notifies', async () => {
+    const m = new SearchModel('1', WORD);
+    await m.getSearchResult();
+    m.scrollOffset = 300;
+    const notified = vi.fn();
+    m.addListener(notified);
+
+    m.queryUpdate(WORD);
+    expect([m.results!.length, m.scrollOffset, notified.mock.calls.length]).toEqual([20, 300, 0]);
+
+    m.queryUpdate('社区');
+    expect([m.term, m.results, m.scrollOffset, notified.mock.calls.length]).toEqual(['社区', null, 0, 1]);
+    await m.getSearchResult();
+    expect(searches().at(-1)).toMatchObject({ key: '社区', offset: 0 });
+    expect(titles(m.results!).every((t) => t.includes('<em>社区</em>'))).toBe(true);
+  });
+
+  it.each([
+    ['a first page', false],
+    ['a further page', true],
+  ])(
+    'drops %s asked for the old term, and the new term is not kept waiting by it',
+    async (_name, further) => {
+      const m = new SearchModel('1', WORD);
+      if (further) await m.getSearchResult();
+      const held = holdSearches();
+      const old = m.getSearchResult();
+      expect(m.busy).toBe(true);
+
+      m.queryUpdate('社区');
+      expect(m.busy).toBe(false);
+      const fresh = m.getSearchResult();
+      held[0].release();
+      expect(await old).toBeNull();
+      expect([m.results, m.busy]).toEqual([null, true]);
+
+      held[1].release();
+      expect(await fresh).toHaveLength(20);
+      expect([m.busy, titles(m.results!).every((t) => t.includes('<em>社区</em>'))]).toEqual([false, true]);
+    },
+  );
+
+  it('drops a page that overlaps one already appended at the same offset', async () => {
+    const m = new SearchModel('1', WORD);
+    await m.getSearchResult();
+    const held = holdSearches();
+    const a = m.getSearchResult();
+    const b = m.getSearchResult();
+    held[1].release();
+    expect(await b).toHaveLength(20);
+    held[0].release();
+    expect(await a).toBeNull();
+    expect(held.map((h) => h.offset)).toEqual([20, 20]);
+    expect(new Set(m.results!.map((e) => e.infos![0]!.id)).size).toBe(40);
+  });
+});
+
+describe('a hot item', () => {
+  async function firstHot() {
+    const hot = (await Api.getNewsHot()).items![0]!;
+    fx.stub.requests.length = 0;
+    return hot;
+  }
+
+  it('becomes an item of its type filled from its detail, with the detail picture and preview address', async () => {
+    const hot = await firstHot();
+    const entry = await loadHotItem(hot);
+    const detail = await Api.getNewsDetail(hot.id!, null);
+    const info = entry!.infos![0]!;
+
+    expect(entry!.type).toBe(hot.type);
+    expect(info).toMatchObject({
+      id: hot.id,
+      type: hot.type,
+      title: detail.title,
+      browse_count: detail.browse_count,
+      author: detail.user!.name,
+      provenance: detail.user!.name,
+      userId: detail.user!.id,
+      avatar: detail.user!.logo_url,
+      covers: [detail.thumbnail_url],
+      org_preview_url: detail.org_preview_url,
+    });
+    expect(info.publish_date?.toString()).toBe(detail.publish_date?.toString());
+    expect(fx.stub.requests.filter((r) => r.path === DETAIL)[0].body).toMatchObject({ id: hot.id });
+  });
+
+  it.each([
+    ['no member unit is held', () => users.setUserInfo(User.fromJson({ id: 1 })), 0],
+    ['the detail fails', () => fx.stub.answerNext(DETAIL, { status: 500 }), 1],
+    [
+      'the detail names no account',
+      () => fx.stub.answerNext(DETAIL, { body: { code: 0, data: { id: '1', title: 't' } } }),
+      1,
+    ],
+  ])('opens nothing when %s', async (_name, arrange, requests) => {
+    const hot = await firstHot();
+    await arrange();
+    expect(await loadHotItem(hot)).toBeNull();
+    expect(fx.stub.requests.filter((r) => r.path === DETAIL)).toHaveLength(requests);
+  });
+});

@@ -2,6 +2,9 @@ import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
 
 const isRoot = process.getuid?.() === 0;
+// The build must point at the same stub ports (see .env.development); both can be moved together.
+const appPort = Number(process.env.E2E_APP_PORT ?? 4173);
+const accountPort = Number(process.env.STUB_ACCOUNT_PORT ?? 9443);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -10,9 +13,12 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   timeout: 30_000,
-  reporter: [['list'], ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? 'test-results/playwright.json' }]],
+  reporter: [
+    ['list'],
+    ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? 'test-results/playwright.json' }],
+  ],
   use: {
-    baseURL: 'http://127.0.0.1:4173',
+    baseURL: `http://127.0.0.1:${appPort}`,
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -34,13 +40,13 @@ export default defineConfig({
   webServer: [
     {
       command: 'npx tsx stub/main.ts',
-      url: 'http://127.0.0.1:9443/static/tarnel.html',
+      url: `http://127.0.0.1:${accountPort}/static/tarnel.html`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },
     {
-      command: 'npx vite preview --host 127.0.0.1 --port 4173 --strictPort',
-      url: 'http://127.0.0.1:4173',
+      command: `npx vite preview --host 127.0.0.1 --port ${appPort} --strictPort --outDir ${process.env.E2E_OUT_DIR ?? 'dist'}`,
+      url: `http://127.0.0.1:${appPort}`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },

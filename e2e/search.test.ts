@@ -47,11 +47,15 @@ test('a searched word shows in red in every tab, and a result opens and comes ba
   await resultPage(page).getByText('视频', { exact: true }).click();
   await expect(activeTab(page)).toHaveText('视频');
   await expect(resultRows(page).first().locator('.card-title-em').first()).toHaveText(WORD);
+  // A short tab asks once more past its end (and hears there is no more); coming back asks nothing.
+  await expect(resultPage(page).getByText('没有更多数据')).toBeVisible();
+  const beforeBack = requests.length;
   await resultPage(page).getByText('全部', { exact: true }).click();
   await expect(resultRows(page)).toHaveCount(20);
-  expect(requests.map((r) => [r.key, r.categoryId, r.offset])).toEqual([
-    [WORD, '1', 0],
-    [WORD, '3', 0],
+  expect(requests.length).toBe(beforeBack);
+  expect(requests.filter((r) => r.offset === 0).map((r) => [r.key, r.categoryId])).toEqual([
+    [WORD, '1'],
+    [WORD, '3'],
   ]);
 
   const asked = requests.length;

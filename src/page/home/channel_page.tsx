@@ -1,11 +1,10 @@
 import { NavBar } from 'antd-mobile';
 import CloseOutline from 'antd-mobile-icons/es/CloseOutline';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { NewsCategory } from '../../model/news/category';
 import { IconFont } from '../../platform/icon_font';
 import { navigatorKey, useRoute, type Route } from '../../platform/navigator';
-import { Rx } from '../../platform/observable';
-import { useRx } from '../../platform/use_observable';
+import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { NewsCategoryService } from '../../service/news_category_service';
 import { CurrentMember } from '../../util/current_member';
 import { IndexRefreshEvent, eventBus } from '../../util/event_bus';
@@ -58,8 +57,7 @@ function readSaved(text: string): NewsCategory[] | null {
   }
 }
 
-export class _ChannelPageState {
-  readonly changes = new Rx(0);
+export class _ChannelPageState extends ScreenState {
   /** The user's movable channels in grid order: the grid rewrites this very list. */
   readonly myChannelItems: ChannelItem[] = [];
   actionText = EDIT_TEXT;
@@ -72,24 +70,18 @@ export class _ChannelPageState {
   key = StoreKeys.newsCategory(null);
   /** Design units. */
   gridHeight = INITIAL_GRID_HEIGHT;
-  private _mounted = false;
   private _savedReadable = false;
   private _load = 0;
 
-  initState(): void {
-    this._mounted = true;
+  override initState(): void {
+    super.initState();
     this.loadData();
   }
 
-  dispose(): void {
-    this._mounted = false;
+  override dispose(): void {
+    super.dispose();
     this._load++;
     this.disposeCategory().catch(logFailure('saving the channels'));
-  }
-
-  setState(change: () => void): void {
-    change();
-    if (this._mounted) this.changes.value++;
   }
 
   loadData(): void {
@@ -289,12 +281,7 @@ export class _ChannelPageState {
 /** The channel editor: the user's channels to reorder and delete, the others to add. Closing saves. */
 export function ChannelPage() {
   const route = useRoute();
-  const [state] = useState(() => new _ChannelPageState());
-  useRx(state.changes);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _ChannelPageState());
   return state.build(route);
 }
 

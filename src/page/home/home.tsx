@@ -1,12 +1,12 @@
 import { Badge, Dialog, TabBar } from 'antd-mobile';
-import { Suspense, lazy, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, type ReactNode } from 'react';
 import { Config } from '../../config/config';
 import type { User } from '../../model/system/user';
 import { Device } from '../../platform/device';
 import { IconFont } from '../../platform/icon_font';
 import { useBackInterceptor } from '../../platform/navigator';
-import { Rx } from '../../platform/observable';
 import { registry } from '../../platform/registry';
+import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { openExternal } from '../../platform/external';
 import { exitApp } from '../../platform/system_ui';
 import { useRx } from '../../platform/use_observable';
@@ -180,8 +180,7 @@ interface Session {
   cancelled: boolean;
 }
 
-export class _HomeWidgetState implements ReporterLinkState {
-  readonly changes = new Rx(0);
+export class _HomeWidgetState extends ScreenState implements ReporterLinkState {
   _locationSubscription: PositionSubscription | null = null;
   _locationClient: LocationClient = createLocationClient();
   showPermissionDialog = true;
@@ -200,18 +199,12 @@ export class _HomeWidgetState implements ReporterLinkState {
   _rtmClient: unknown = null;
   rtmLoginStarted = false;
   _tabPages: ReactNode[] | null = null;
-  private _mounted = false;
   private _session: Session = { cancelled: true };
   private _subscriptions: EventSubscription[] = [];
   private _indexGeneration = 0;
 
-  setState(change: () => void): void {
-    change();
-    if (this._mounted) this.changes.value++;
-  }
-
-  initState(): void {
-    this._mounted = true;
+  override initState(): void {
+    super.initState();
     this._session = { cancelled: false };
     if (!Config.UPDATE_CHECKED) {
       _checkAppInfo().then((record) => {
@@ -229,8 +222,8 @@ export class _HomeWidgetState implements ReporterLinkState {
     if (!registry.find(UserController).isTourist()) void this.GetUserAccont();
   }
 
-  dispose(): void {
-    this._mounted = false;
+  override dispose(): void {
+    super.dispose();
     const session = this._session;
     session.cancelled = true;
     for (const s of this._subscriptions) s.cancel();
@@ -368,15 +361,9 @@ export class _HomeWidgetState implements ReporterLinkState {
 
 /** The home screen: the selected tab's page over a bar of four tabs. */
 export function HomeWidget() {
-  const [state] = useState(() => new _HomeWidgetState());
-  useRx(state.changes);
+  const state = useScreenState(() => new _HomeWidgetState());
   const appInit = useRx(registry.find(AppInfoController).appInit);
   const grey = appInit.grey === true;
-
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   // On the root element a filter greys dialogs and toasts too, and does not become
   // the containing block of fixed-position layers as it would on any other element.

@@ -1,5 +1,5 @@
 import { NoticeBar, Tabs } from 'antd-mobile';
-import { lazy, useEffect, useState, type ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 import { Settings } from '../../config/settings';
 import type { NewsCategory } from '../../model/news/category';
 import type { NewsHot } from '../../model/news/news_hot';
@@ -7,9 +7,8 @@ import type { User } from '../../model/system/user';
 import { UserLog } from '../../model/system/user_log';
 import { IconFont } from '../../platform/icon_font';
 import { PageRoute, navigatorKey } from '../../platform/navigator';
-import { Rx } from '../../platform/observable';
 import { registry } from '../../platform/registry';
-import { useRx } from '../../platform/use_observable';
+import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { Api } from '../../service/api';
 import { IndexRefreshEvent, eventBus, type EventSubscription } from '../../util/event_bus';
 import { logFailure } from '../../util/log_failure';
@@ -52,21 +51,21 @@ export function groupMenuLink(endPoint: string | null | undefined): string {
 }
 
 /** The state of one showing of the news tab: made when the tab is chosen, dropped when it is left. */
-export class _IndexPageState {
-  readonly changes = new Rx(0);
+export class _IndexPageState extends ScreenState {
   channelNames: string[] = [];
   channels: NewsCategory[] = [];
   /** The selected channel; null while there is no channel bar. */
   tabIndex: number | null = null;
   marqueeText = MARQUEE_TEXT;
-  private _mounted = false;
   private _subscription: EventSubscription | null = null;
   private readonly _user: User | null = cachedUser();
 
-  constructor(readonly model: IndexModel) {}
+  constructor(readonly model: IndexModel) {
+    super();
+  }
 
-  initState(): void {
-    this._mounted = true;
+  override initState(): void {
+    super.initState();
     Api.userVisitRecord().catch(logFailure('userVisitRecord'));
     const log = new UserLog();
     log.user_id = this._user?.id ?? null;
@@ -82,16 +81,11 @@ export class _IndexPageState {
     void this.model.loadCategoryFromNetwork(this._updateCategory).then(this._showFailure);
   }
 
-  dispose(): void {
-    this._mounted = false;
+  override dispose(): void {
+    super.dispose();
     this._subscription?.cancel();
     this._subscription = null;
     this.model.cancelDelayedCallback();
-  }
-
-  setState(change: () => void): void {
-    change();
-    if (this._mounted) this.changes.value++;
   }
 
   updateTab(): void {
@@ -252,12 +246,7 @@ export class _IndexPageState {
 
 /** The news tab: title row, channel bar and the selected channel's news list. */
 export function IndexPage({ model }: { model: IndexModel }) {
-  const [state] = useState(() => new _IndexPageState(model));
-  useRx(state.changes);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _IndexPageState(model));
   return state.build();
 }
 

@@ -1,9 +1,7 @@
 import { SpinLoading } from 'antd-mobile';
-import { useEffect, useState } from 'react';
 import type { NewsHotItem } from '../../model/news/news_hot';
 import { IconFont } from '../../platform/icon_font';
-import { Rx } from '../../platform/observable';
-import { useRx } from '../../platform/use_observable';
+import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { Api } from '../../service/api';
 import { logFailure } from '../../util/log_failure';
 import { ScreenUtil } from '../../util/screen_util';
@@ -18,28 +16,17 @@ const TOP_RANK_COLOR = '#d03928';
 const RANK_COLOR = 'rgb(255, 167, 89)';
 
 /** The hot block's life: the list requested once, then its rows; a tap opens one item at a time. */
-export class TodayHotState {
-  readonly changes = new Rx(0);
+export class TodayHotState extends ScreenState {
   items: NewsHotItem[] | null = null;
   failed = false;
   private _started = false;
-  private _mounted = false;
   private _opening = false;
 
-  initState(): void {
-    this._mounted = true;
+  override initState(): void {
+    super.initState();
     if (this._started) return;
     this._started = true;
     this._load();
-  }
-
-  dispose(): void {
-    this._mounted = false;
-  }
-
-  setState(change: () => void): void {
-    change();
-    if (this._mounted) this.changes.value++;
   }
 
   retry(): void {
@@ -85,12 +72,7 @@ function HotRow({ item, rank, onTap }: { item: NewsHotItem; rank: number; onTap:
 
 /** The hot list of the last seven days: a spinner until it arrives, then ranked rows. */
 export function TodayHot() {
-  const [state] = useState(() => new TodayHotState());
-  useRx(state.changes);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new TodayHotState());
 
   if (state.failed) {
     return (

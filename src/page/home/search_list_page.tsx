@@ -16,8 +16,8 @@ import {
 } from 'react';
 import type { NewsItem } from '../../model/news/news';
 import { navigatorKey } from '../../platform/navigator';
-import { Rx } from '../../platform/observable';
-import { useListenable, useRx } from '../../platform/use_observable';
+import { ScreenState, useScreenState } from '../../platform/screen_state';
+import { useListenable } from '../../platform/use_observable';
 import { logFailure } from '../../util/log_failure';
 import { ScreenUtil } from '../../util/screen_util';
 import { SearchModel } from '../../viewmodel/search_model';
@@ -196,8 +196,7 @@ export function SearchScrollWidget({ model }: { model: SearchModel }) {
   return <SearchResults key={generation} model={model} results={results} />;
 }
 
-export class _SearchListPageState {
-  readonly changes = new Rx(0);
+export class _SearchListPageState extends ScreenState {
   /** The current term. */
   term: string;
   readonly models = new Map<string, SearchModel>();
@@ -206,10 +205,10 @@ export class _SearchListPageState {
   /** What the box holds now; the action submits it. */
   boxText: string;
   readonly searchWidget: ReactNode;
-  private _mounted = false;
   private _touch: { x: number; y: number } | null = null;
 
   constructor(term: string) {
+    super();
     this.term = term;
     this.boxText = term;
     this.searchWidget = (
@@ -221,19 +220,6 @@ export class _SearchListPageState {
       />
     );
     for (const tab of this.tabs) this.models.set(tab.second, new SearchModel(tab.second, term));
-  }
-
-  initState(): void {
-    this._mounted = true;
-  }
-
-  dispose(): void {
-    this._mounted = false;
-  }
-
-  setState(change: () => void): void {
-    change();
-    if (this._mounted) this.changes.value++;
   }
 
   /** A repeated term only drops the keyboard; an empty box searches "". Blank terms are not kept. */
@@ -312,11 +298,6 @@ export class _SearchListPageState {
 
 /** The results of a term in five tabs, each paged on its own; the box above changes the term. */
 export function SearchListPage({ term }: { term: string }) {
-  const [state] = useState(() => new _SearchListPageState(term));
-  useRx(state.changes);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _SearchListPageState(term));
   return state.build();
 }

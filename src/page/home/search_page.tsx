@@ -2,16 +2,15 @@ import CloseCircleFill from 'antd-mobile-icons/es/CloseCircleFill';
 import LeftOutline from 'antd-mobile-icons/es/LeftOutline';
 import {
   createRef,
-  useEffect,
-  useState,
   type CSSProperties,
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
 import { IconFont } from '../../platform/icon_font';
 import { PageRoute, navigatorKey } from '../../platform/navigator';
-import { ChangeNotifier, Rx } from '../../platform/observable';
-import { useListenable, useRx } from '../../platform/use_observable';
+import { ChangeNotifier } from '../../platform/observable';
+import { ScreenState, useScreenState } from '../../platform/screen_state';
+import { useListenable } from '../../platform/use_observable';
 import { ScreenUtil } from '../../util/screen_util';
 import { HistorySearchRecord, gapHeight, lineHeight, separatorWidth } from './search_history';
 import { TodayHot } from './search_hot';
@@ -45,31 +44,17 @@ export function isSubmitKey(e: KeyboardEvent<HTMLInputElement>): boolean {
   return e.key === 'Enter' && !e.nativeEvent.isComposing;
 }
 
-export class SearchPageState {
-  readonly changes = new Rx(0);
+export class SearchPageState extends ScreenState {
   /** The last submitted term. */
   lastTerm = '';
   readonly input = createRef<HTMLInputElement>();
-  private _mounted = false;
   private _column = false;
   // A new hot block each time the body turns from the hot block alone to the column.
   private _hotKey = 0;
 
   constructor() {
+    super();
     textEditingController.text = '';
-  }
-
-  initState(): void {
-    this._mounted = true;
-  }
-
-  dispose(): void {
-    this._mounted = false;
-  }
-
-  setState(change: () => void): void {
-    change();
-    if (this._mounted) this.changes.value++;
   }
 
   /** Submit: an empty or repeated term opens the last term's results; a new one is kept first. */
@@ -157,13 +142,8 @@ export class SearchPageState {
 
 /** The start page of news search: the box, the search history and the hot list. */
 export function SearchPage() {
-  const [state] = useState(() => new SearchPageState());
-  useRx(state.changes);
+  const state = useScreenState(() => new SearchPageState());
   useListenable(textEditingController);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
   return state.build();
 }
 

@@ -1,6 +1,5 @@
-import { useEffect, useLayoutEffect, useState, type PointerEvent, type ReactNode } from 'react';
-import { Rx } from '../../../platform/observable';
-import { useRx } from '../../../platform/use_observable';
+import { useLayoutEffect, type PointerEvent, type ReactNode } from 'react';
+import { ScreenState, useScreenState } from '../../../platform/screen_state';
 import type { DragAbleGridViewBin } from './drag_able_grid_view_bin';
 
 /** How long the finger must rest before a reorder is worked out, ms. */
@@ -42,33 +41,24 @@ interface Press<T> {
   panning: boolean;
 }
 
-export class _DragAbleContentViewState<T extends DragAbleGridViewBin> {
-  readonly changes = new Rx(0);
+export class _DragAbleContentViewState<T extends DragAbleGridViewBin> extends ScreenState {
   pauseTimer: ReturnType<typeof setTimeout> | null = null;
   private _pressTimer: ReturnType<typeof setTimeout> | null = null;
   private _press: Press<T> | null = null;
-  private _mounted = false;
 
-  constructor(public widget: DragAbleContentViewProps<T>) {}
-
-  initState(): void {
-    this._mounted = true;
+  constructor(public widget: DragAbleContentViewProps<T>) {
+    super();
   }
 
   didUpdateWidget(widget: DragAbleContentViewProps<T>): void {
     this.widget = widget;
   }
 
-  dispose(): void {
-    this._mounted = false;
+  override dispose(): void {
+    super.dispose();
     this._clearTimers();
     if (this._press) this.widget.dragAbleViewListener.releasePointer(this._press.pointerId);
     this._press = null;
-  }
-
-  setState(change: () => void = () => {}): void {
-    change();
-    if (this._mounted) this.changes.value++;
   }
 
   readonly onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
@@ -123,7 +113,7 @@ export class _DragAbleContentViewState<T extends DragAbleGridViewBin> {
       // In edit mode the content jumps to sit centred under the finger.
       bin.dragPointX = globalX - cell.left - cell.width / 2;
       bin.dragPointY = globalY - cell.top - cell.height / 2;
-      this.setState();
+      this.setState(() => {});
     }
     bin.isLongPress = true;
     bin.dragAble = false;
@@ -153,7 +143,7 @@ export class _DragAbleContentViewState<T extends DragAbleGridViewBin> {
     if (this.widget.controller.isAnimating) return;
     if (dx === 0 && dy === 0) return;
     if (this.pauseTimer !== null) clearTimeout(this.pauseTimer);
-    this.setState();
+    this.setState(() => {});
     const { dragPointX, dragPointY } = bin;
     this.pauseTimer = setTimeout(() => {
       this.pauseTimer = null;
@@ -223,12 +213,7 @@ export class _DragAbleContentViewState<T extends DragAbleGridViewBin> {
 
 /** One cell of the grid: its gestures, and its content drawn at the bin's offsets. */
 export function DragAbleContentView<T extends DragAbleGridViewBin>(props: DragAbleContentViewProps<T>) {
-  const [state] = useState(() => new _DragAbleContentViewState(props));
-  useRx(state.changes);
+  const state = useScreenState(() => new _DragAbleContentViewState(props));
   useLayoutEffect(() => state.didUpdateWidget(props));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
   return state.build(props);
 }

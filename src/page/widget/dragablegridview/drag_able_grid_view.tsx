@@ -1,6 +1,5 @@
-import { createRef, useEffect, useLayoutEffect, useState, type PointerEvent, type ReactNode } from 'react';
-import { Rx } from '../../../platform/observable';
-import { useRx } from '../../../platform/use_observable';
+import { createRef, useLayoutEffect, type PointerEvent, type ReactNode } from 'react';
+import { ScreenState, useScreenState } from '../../../platform/screen_state';
 import { DragAbleContentView, type DragAbleViewListener } from './drag_able_content_view';
 import type { DragAbleGridViewBin } from './drag_able_grid_view_bin';
 import type { DeleteIconSwitch, EditSwitchController } from './edit_switch_controller';
@@ -90,9 +89,9 @@ function binKey(bin: DragAbleGridViewBin): number {
 const stopPress = (event: PointerEvent) => event.stopPropagation();
 
 export class DragAbleGridViewState<T extends DragAbleGridViewBin>
+  extends ScreenState
   implements DragAbleViewListener<T>, DeleteIconSwitch
 {
-  readonly changes = new Rx(0);
   readonly gridKey = createRef<HTMLDivElement>();
   /** For each slot, the index in `itemBins` of the bin shown there now. */
   itemPositions: number[] = [];
@@ -123,15 +122,15 @@ export class DragAbleGridViewState<T extends DragAbleGridViewBin>
   private _pointerId: number | null = null;
   /** A release is waiting for the shift to end before it rebuilds the order. */
   private _settling = false;
-  private _mounted = false;
   private _resizeObserver: ResizeObserver | null = null;
 
   constructor(public widget: DragAbleGridViewProps<T>) {
+    super();
     this._initItemPositions();
   }
 
-  initState(): void {
-    this._mounted = true;
+  override initState(): void {
+    super.initState();
     if (this.widget.editSwitchController) this.widget.editSwitchController.gridState = this;
     const grid = this.gridKey.current;
     if (grid && typeof ResizeObserver !== 'undefined') {
@@ -140,8 +139,8 @@ export class DragAbleGridViewState<T extends DragAbleGridViewBin>
     }
   }
 
-  dispose(): void {
-    this._mounted = false;
+  override dispose(): void {
+    super.dispose();
     this._resizeObserver?.disconnect();
     this._resizeObserver = null;
     this.shiftController.stop();
@@ -164,11 +163,6 @@ export class DragAbleGridViewState<T extends DragAbleGridViewBin>
     } else if (n < this.itemPositions.length && !this.removing) {
       this._initItemPositions();
     }
-  }
-
-  setState(change: () => void = () => {}): void {
-    change();
-    if (this._mounted) this.changes.value++;
   }
 
   _initItemPositions(): void {
@@ -276,7 +270,7 @@ export class DragAbleGridViewState<T extends DragAbleGridViewBin>
       bin.dragPointX = bin.lastTimePositionX + step.x * value;
       bin.dragPointY = bin.lastTimePositionY + step.y * value;
     }
-    this.setState();
+    this.setState(() => {});
   }
 
   private _onShiftDone(): void {
@@ -403,12 +397,7 @@ export class DragAbleGridViewState<T extends DragAbleGridViewBin>
  * place when a drag or a deletion ends.
  */
 export function DragAbleGridView<T extends DragAbleGridViewBin>(props: DragAbleGridViewProps<T>) {
-  const [state] = useState(() => new DragAbleGridViewState(props));
-  useRx(state.changes);
+  const state = useScreenState(() => new DragAbleGridViewState(props));
   useLayoutEffect(() => state.didUpdateWidget(props));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
   return state.build(props);
 }

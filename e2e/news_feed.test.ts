@@ -51,7 +51,7 @@ test('a tapped entry opens under its title, and back shows it read where the lis
   const before = await scrollTop(page);
   const title = (await row.locator('.card-title').textContent()) ?? '';
   await row.locator('.card-title').click();
-  await expect(navTitle(page)).toHaveText(title);
+  await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
 
   await page.evaluate(() => history.back());
   await expect(row.locator('.card-title')).toHaveClass(/card-title-read/);

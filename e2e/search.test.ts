@@ -10,7 +10,6 @@ const resultPage = (page: Page) => page.locator('.search-list-page');
 const resultRows = (page: Page) => resultPage(page).locator('.search-row');
 const resultList = (page: Page) => resultPage(page).locator('.search-scroll');
 const activeTab = (page: Page) => resultPage(page).locator('.adm-tabs-tab-active');
-const navTitle = (page: Page) => page.locator('.adm-nav-bar-title').last();
 
 async function openSearch(page: Page) {
   await openLoginScreen(page);
@@ -64,7 +63,7 @@ test('a searched word shows in red in every tab, and a result opens and comes ba
   const before = await resultList(page).evaluate((el) => el.scrollTop);
   const title = (await row.locator('.card-title').textContent()) ?? '';
   await row.locator('.card-title').click();
-  await expect(navTitle(page)).toHaveText(title);
+  await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
 
   await page.evaluate(() => history.back());
   await expect(activeTab(page)).toHaveText('全部');
@@ -96,7 +95,7 @@ test('a hot item opens its detail', async ({ page }) => {
   const first = startPage(page).locator('.search-hot-title').first();
   const title = ((await first.textContent()) ?? '').replace(/^1 {2}/, '');
   await first.click();
-  await expect(navTitle(page)).toHaveText(title);
+  await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
   await page.evaluate(() => history.back());
   await expect(startPage(page).getByText('近七日最热')).toBeVisible();
 });

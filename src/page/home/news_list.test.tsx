@@ -6,8 +6,10 @@ import { User } from '../../model/system/user';
 import { MemoryBackend } from '../../platform/kv_store';
 import { PageRoute, navigatorKey } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
+import { Api } from '../../service/api';
 import { NewsListService } from '../../service/news_list_service';
 import { AttentionChangeEvent, eventBus } from '../../util/event_bus';
+import { HttpResponse } from '../../util/network/http_response';
 import { SPUtil } from '../../util/sp_util';
 import { NewsListModel } from '../../viewmodel/news_list_model';
 import { UserController } from '../../viewmodel/user_controller';
@@ -213,17 +215,22 @@ describe('paging', () => {
 });
 
 describe('entries', () => {
-  it('marks a tapped entry read and opens it; an entry without items opens nothing', async () => {
+  it('marks a tapped entry read, records a browse and opens its detail; an entry without items opens nothing', async () => {
+    const browse = vi.spyOn(Api, 'operationSaveToB').mockResolvedValue(new HttpResponse(200, { code: 0 }));
+    vi.spyOn(Api, 'userLog').mockResolvedValue(new HttpResponse(200, { code: 0 }));
+    vi.spyOn(Api, 'operation').mockResolvedValue(new HttpResponse(200, { code: 0 }));
     const empty = NewsItem.fromJson({ type: '1', infos: [] });
     await shown(model(), [...page(0, 2), empty]);
     fireEvent.click(rows()[1]);
     expect(rows()[1].querySelector('.card-title')!.classList).toContain('card-title-read');
+    expect(browse.mock.calls).toEqual([['browse', '1']]);
     expect(nav.routes.at(-1)!.name).toBe('detail');
     const { container } = render(<>{nav.routes.at(-1)!.builder()}</>);
-    expect(container.querySelector('.adm-nav-bar-title')!.textContent).toBe('news 1');
+    expect(container.querySelector('.adm-nav-bar-title')!.textContent).toBe('文章');
+    expect(container.querySelector('.detail-stand-in-title')!.textContent).toBe('news 1');
 
     fireEvent.click(rows()[2]);
-    expect([empty.isreaded, nav.routes.length]).toEqual([true, 2]);
+    expect([empty.isreaded, nav.routes.length, browse.mock.calls.length]).toEqual([true, 2, 1]);
   });
 
   it('opens again where it was left, without a request', async () => {

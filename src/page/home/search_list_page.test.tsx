@@ -270,7 +270,7 @@ describe('a tapped result', () => {
     scroller().scrollTop = 300;
     fireEvent.click(rows()[4]);
     expect(nav.routes.map((r) => r.name)).toEqual(['home', 'SearchListPage', 'detail']);
-    expect(document.querySelector('.adm-nav-bar-title')!.textContent).toBe('岚声 news 104');
+    expect(document.querySelector('.detail-stand-in-title')!.textContent).toBe('岚声 news 104');
 
     act(() => nav.pop());
     await settle();

@@ -104,6 +104,8 @@ beforeEach(async () => {
   vi.spyOn(Api, 'getNewsHot').mockImplementation(hot.spy as () => Promise<NewsHot>);
   vi.spyOn(Api, 'getNewsDetail').mockImplementation(details.spy as () => Promise<NewsDetail>);
   vi.spyOn(NewsListService, 'getNewsSearchItem').mockImplementation(() => new Promise<NewsItem[]>(() => {}));
+  // Hot item 105 is a topic: its page asks for the topic's entries.
+  vi.spyOn(Api, 'getSpecialNewsList').mockImplementation(() => new Promise<NewsItem[]>(() => {}));
   nav.pushAndRemoveUntil(new PageRoute({ name: 'home', builder: () => <p>home</p> }), () => false);
 });
 
@@ -290,7 +292,7 @@ describe('hot list', () => {
     expect(details.calls.map((c) => c.args)).toEqual([['105', END_POINT]]);
     await details.answer(detailOf('105', 'Topic five'));
     expect(nav.routes.map((r) => r.name)).toEqual(['home', 'SearchPage', 'detail']);
-    expect(document.querySelector('.adm-nav-bar-title')!.textContent).toBe('Topic five');
+    expect(document.querySelector('.special-news-title')!.textContent).toBe('Topic five');
   });
 
   it('opens nothing when the detail fails, and a later tap tries again', async () => {

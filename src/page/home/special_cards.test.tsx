@@ -1,7 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { NewsItem } from '../../model/news/news';
+import { User } from '../../model/system/user';
+import { MemoryBackend } from '../../platform/kv_store';
 import { NavigatorHost, PageRoute, navigatorKey } from '../../platform/navigator';
+import { registry } from '../../platform/registry';
+import { Api } from '../../service/api';
+import { HttpResponse } from '../../util/network/http_response';
+import { SPUtil } from '../../util/sp_util';
+import { UserController } from '../../viewmodel/user_controller';
 import { BANNER_INTERVAL_MS } from './banner_swiper';
 import { TICKER_INTERVAL_MS } from './special_news_hot';
 import { WidgetUtil } from './widget_util';
@@ -25,16 +32,29 @@ const rowTap = vi.fn();
 function show(item: NewsItem) {
   return render(<div onClick={rowTap}>{WidgetUtil.createNewsItemWidget(item)}</div>);
 }
-/** The page on top of the stack: its name, whether it stays mounted, and its title. */
+/** The page on top of the stack: its name, whether it stays mounted, and the item it shows. */
 function top() {
   const route = nav.routes.at(-1)!;
   const { container } = render(<>{route.builder()}</>);
-  const title = container.querySelector('.adm-nav-bar-title')?.textContent;
+  const title = container.querySelector('.detail-stand-in-title')?.textContent;
   return { name: route.name, maintainState: (route as PageRoute).maintainState, title };
 }
+/** The items whose browse went to the content server. */
+let browsed: MockInstance<typeof Api.operationSaveToB>;
+const browsedIds = () => browsed.mock.calls.map(([, id]) => id);
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
+beforeAll(async () => {
+  registry.reset();
+  await SPUtil.openForTest(new MemoryBackend());
+  await registry.put(new UserController()).setUserInfo(User.fromJson({ id: 13, memberInfo: { id: 3 } }));
+});
+
 beforeEach(() => {
+  const sent = new HttpResponse(200, { code: 0 });
+  browsed = vi.spyOn(Api, 'operationSaveToB').mockResolvedValue(sent);
+  vi.spyOn(Api, 'userLog').mockResolvedValue(sent);
+  vi.spyOn(Api, 'operation').mockResolvedValue(sent);
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   nav.pushAndRemoveUntil(new PageRoute({ name: 'home', builder: () => <p>home</p> }), () => false);
@@ -61,10 +81,12 @@ describe('banner', () => {
     expect(slideTitles(container)).toEqual(titles);
   });
 
-  it('opens the slide tapped, on a page that is not kept while covered, and not the row', () => {
-    const { container } = show(entry('2', infos(8)));
+  it('records a browse of the slide tapped and opens it on a page that is not kept while covered, and not the row', () => {
+    const item = entry('2', infos(8));
+    const { container } = show(item);
     fireEvent.click(container.querySelector('.banner-slide')!);
     expect(top()).toEqual({ name: 'detail', maintainState: false, title: 'title 3' });
+    expect([browsedIds(), item.isreaded]).toEqual([['3'], null]);
     expect(rowTap).not.toHaveBeenCalled();
   });
 
@@ -99,7 +121,7 @@ describe('column ticker', () => {
     await advance(TICKER_INTERVAL_MS);
     press(container);
     expect(top().title).toBe('title 1');
-    expect(rowTap).not.toHaveBeenCalled();
+    expect([browsedIds(), rowTap.mock.calls.length]).toEqual([[], 0]);
   });
 
   it('draws nothing without infos', () => {

@@ -2,6 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import type { NewsItem } from '../../model/news/news';
 import { LoadMoreFooter, type FooterRenderer } from '../widget/paged_list';
 import { BannerSwiperWidget } from './banner_swiper';
+import { behaviorRecord } from './behavior_record';
 import {
   createNewsItemInfoRowWidget,
   durationToString,
@@ -10,10 +11,12 @@ import {
   viewNumString,
   WidgetType,
 } from './card_row';
+import { detailFactory } from './detail_factory';
 import { NoContentPicture } from './feed_pictures';
 import { OneLargePictureWidget } from './one_large_picture';
 import { OneSmallPictureWidget } from './one_small_picture';
 import { openDetail, openItem } from './open_item';
+import { clearSearchRecord, saveSearchRecord } from './search_record';
 import { SpecialNewsWidget } from './special_news';
 import { SpecialNewsH5Widget } from './special_news_h5';
 import { SpecialNewsHotWidget } from './special_news_hot';
@@ -86,8 +89,18 @@ export class WidgetUtil {
     return articleCard(item, layout, search, attention);
   }
 
-  /** A list entry tapped: marked read, its first item opened. */
+  /** The detail screen of an item, by its type; the caller pushes it. */
+  static detailFactory = detailFactory;
+
+  /** Records a browse, like, collect or repost (done or undone) on both servers. */
+  static behaviorRecord = behaviorRecord;
+
+  /** A list entry tapped: marked read, a browse recorded, its first item opened. */
   static openItem = openItem;
+
+  /** The search history under "QuorvaneSearchHistory". */
+  static saveSearchRecord = saveSearchRecord;
+  static clearSearchRecord = clearSearchRecord;
 
   /** One item's detail, for the cards that open their own items (banner slides, ticker). */
   static openDetail = openDetail;

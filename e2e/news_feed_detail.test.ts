@@ -1,0 +1,147 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { REPORTER_PHONE, SMS_CODE, memberUnit } from '../stub/fixtures/accounts';
+import { NewsFixtures, kindOf, type Kind } from '../stub/fixtures/news';
+import type { NewsItemJson } from '../stub/fixtures/records';
+import { openLoginScreen } from './helpers';
+
+// The stub builds its fixtures from fixed seeds, so these are the entries it serves.
+const FIXTURES = new NewsFixtures({ accountUrl: '', contentUrl: '' });
+const RECOMMENDED = FIXTURES.channelEntries('1')!;
+const MEMBER_NAME = memberUnit('kest', '', '').name;
+/** Entries held after one page more than the first. */
+const SHOWN = 40;
+/** Entries that are page furniture: they open nothing of their own when their row is tapped. */
+const FURNITURE = new Set(['2', '14_scroll', '17']);
+
+/** The name each kind of detail screen goes by. */
+const SCREEN_NAMES: Record<Exclude<Kind, 'topic'>, string> = {
+  article: '文章',
+  gallery: '图集',
+  video: '视频',
+  audio: '音频',
+  post: '微博',
+  page: MEMBER_NAME,
+};
+
+const feed = (page: Page) => page.locator('.paged-list').first();
+const rows = (page: Page) => feed(page).locator('.news-row');
+/** The page on top of the stack; the ones beneath stay in the document, hidden. */
+const topPage = (page: Page) => page.locator('.navigator-page:not([aria-hidden])').last();
+const navTitle = (page: Page) => topPage(page).locator('.adm-nav-bar-title');
+const scrollToEnd = (list: Locator) => list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+const isRead = (row: Locator) =>
+  row.locator('.card-title').evaluate((el) => el.classList.contains('card-title-read'));
+
+/** Signs the reporter in through the login screen and shows the first two pages of the first channel. */
+async function signIn(page: Page) {
+  await openLoginScreen(page);
+  await page.getByPlaceholder('请输入手机号').fill(REPORTER_PHONE);
+  await page.getByPlaceholder('请输入验证码').fill(SMS_CODE);
+  await page.getByText('我已阅读并同意').click();
+  await page.getByRole('button', { name: '立即登录' }).click();
+  await expect(rows(page).first()).toBeVisible();
+  await scrollToEnd(feed(page));
+  await expect(rows(page)).toHaveCount(SHOWN);
+}
+
+/** The first shown entry of each kind that has not been read yet, with its row. */
+async function unreadOf(
+  page: Page,
+  kind: Kind,
+  skip: readonly number[] = [],
+): Promise<[NewsItemJson, Locator]> {
+  for (let i = 0; i < SHOWN; i++) {
+    const entry = RECOMMENDED[i];
+    if (FURNITURE.has(entry.type) || kindOf(entry.type) !== kind || skip.includes(i)) continue;
+    const row = rows(page).nth(i);
+    await expect(row.locator('.card-title')).toHaveText(entry.infos[0].title!);
+    if (!(await isRead(row))) return [entry, row];
+  }
+  throw new Error(`No unread ${kind} entry among the first ${SHOWN}`);
+}
+
+async function tapBack(page: Page) {
+  await topPage(page).getByLabel('返回').first().click();
+}
+
+test('an entry of each kind opens the screen of its kind, and its title is grey on the way back', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await signIn(page);
+  for (const [kind, name] of Object.entries(SCREEN_NAMES) as [Exclude<Kind, 'topic'>, string][]) {
+    const [entry, row] = await unreadOf(page, kind);
+    const info = entry.infos[0];
+    await row.scrollIntoViewIfNeeded();
+    await row.locator('.card-title').click();
+
+    await expect(navTitle(page)).toHaveText(name);
+    if (kind === 'page') {
+      await expect(topPage(page).locator('iframe')).toHaveAttribute(
+        'src',
+        new RegExp(`/h5/preview\\?id=${info.id}$`),
+      );
+    } else {
+      await expect(topPage(page).getByRole('heading')).toHaveText(info.title!);
+    }
+    await tapBack(page);
+    await expect(row.locator('.card-title')).toHaveClass(/card-title-read/);
+  }
+  expect(errors).toEqual([]);
+});
+
+test('a browse is kept by the servers: the app started again shows the entry read', async ({ page }) => {
+  await signIn(page);
+  const [entry, row] = await unreadOf(page, 'article');
+  await row.scrollIntoViewIfNeeded();
+  await row.locator('.card-title').click();
+  await expect(topPage(page).getByRole('heading')).toHaveText(entry.infos[0].title!);
+  await tapBack(page);
+
+  await page.reload();
+  const skip = page.getByRole('button', { name: /跳\s*过/ });
+  await expect(skip.or(rows(page).first()).first()).toBeVisible();
+  if (await skip.isVisible()) await skip.click();
+  const index = RECOMMENDED.indexOf(entry);
+  await scrollToEnd(feed(page));
+  await expect(rows(page)).toHaveCount(SHOWN);
+  await expect(rows(page).nth(index).locator('.card-title')).toHaveClass(/card-title-read/);
+});
+
+test('a topic card opens the topic with its entries, and its title comes in as the list scrolls', async ({
+  page,
+}) => {
+  await signIn(page);
+  const [entry, row] = await unreadOf(page, 'topic');
+  const topic = entry.infos[0];
+  const topicEntries = FIXTURES.topicEntries(topic.id!)!;
+  await row.scrollIntoViewIfNeeded();
+  await row.locator('.card-title').click();
+
+  const topicPage = topPage(page).locator('.special-news-list');
+  const title = topicPage.locator('.special-news-title');
+  const cards = topicPage.locator('.special-news-row .card-title');
+  await expect(title).toHaveText(topic.title!);
+  await expect(cards).toHaveCount(20);
+  await expect(cards.first()).toHaveText(topicEntries[0].infos[0].title!);
+  // The fixtures here were built without the servers' addresses: the cover's path is what matches.
+  await expect(topicPage.locator('.special-news-cover')).toHaveAttribute(
+    'src',
+    new RegExp(`${topic.covers![0]}$`),
+  );
+  const opacity = () => title.evaluate((el) => getComputedStyle(el).opacity);
+  expect(await opacity()).toBe('0');
+
+  const list = topicPage.locator('.paged-list');
+  await list.evaluate((el) => el.scrollTo({ top: 100 }));
+  await expect.poll(opacity).toBe('0.5');
+  await list.evaluate((el) => el.scrollTo({ top: 600 }));
+  await expect.poll(opacity).toBe('1');
+  await expect(title).toBeInViewport();
+
+  await scrollToEnd(list);
+  await expect(cards).toHaveCount(topicEntries.length);
+  await tapBack(page);
+  await expect(row.locator('.card-title')).toHaveClass(/card-title-read/);
+});

@@ -1,0 +1,126 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NewsItem, NewsItemInfo } from '../../model/news/news';
+import { User } from '../../model/system/user';
+import { MemoryBackend } from '../../platform/kv_store';
+import { NavigatorHost, PageRoute, navigatorKey } from '../../platform/navigator';
+import { registry } from '../../platform/registry';
+import { Api } from '../../service/api';
+import { SPUtil } from '../../util/sp_util';
+import { SpecialNewsListController } from '../../viewmodel/special_news_list_controller';
+import { UserController } from '../../viewmodel/user_controller';
+import {
+  NewSPlayer,
+  PictureDetailWidget,
+  VideoDetailWidget,
+  WebviewDetail,
+  WeiboDetail,
+} from './detail_stand_ins';
+import { SpecailNewsListWidget } from './special_news_list';
+import { WebviewWidget } from './webview_widget';
+import { WidgetUtil } from './widget_util';
+
+vi.mock('../../util/toast', () => ({ Toast: { show: vi.fn() } }));
+
+const MEMBER_NAME = '岚声县融媒体中心';
+const PREVIEW = 'https://news.example.com/h5/preview?id=9';
+const nav = navigatorKey.currentState;
+
+const info = (type: string | null, more: Record<string, unknown> = {}) =>
+  NewsItemInfo.fromJson({ id: '9', type, title: '岚声新闻', org_preview_url: PREVIEW, ...more });
+
+beforeAll(async () => {
+  registry.reset();
+  await SPUtil.openForTest(new MemoryBackend());
+  await registry
+    .put(new UserController())
+    .setUserInfo(User.fromJson({ id: 13, memberInfo: { id: 3, name: MEMBER_NAME } }));
+});
+
+beforeEach(() => {
+  vi.spyOn(Api, 'getSpecialNewsList').mockReturnValue(new Promise<NewsItem[]>(() => {}));
+  nav.pushAndRemoveUntil(new PageRoute({ name: 'home', builder: () => <p>home</p> }), () => false);
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('the detail screen of an item by its type', () => {
+  type Screen = (props: never) => unknown;
+  const withBar = (bar: boolean) => ({ showBottomBar: bar });
+  it.each<[string | null, Screen, (bar: boolean) => Record<string, unknown>]>([
+    ['6', PictureDetailWidget, (bar) => ({ hideIconBar: !bar })],
+    ['7', PictureDetailWidget, (bar) => ({ hideIconBar: !bar })],
+    ['6_attention', PictureDetailWidget, (bar) => ({ hideIconBar: !bar })],
+    ['7_attention', PictureDetailWidget, (bar) => ({ hideIconBar: !bar })],
+    ['8', VideoDetailWidget, withBar],
+    ['9', VideoDetailWidget, withBar],
+    ['8_attention', VideoDetailWidget, withBar],
+    ['9_attention', VideoDetailWidget, withBar],
+    ['12', WeiboDetail, withBar],
+    ['13', WeiboDetail, withBar],
+    ['12_attention', WeiboDetail, withBar],
+    ['13_attention', WeiboDetail, withBar],
+    ['10', NewSPlayer, () => ({ retFlag: false })],
+    ['10_attention', NewSPlayer, () => ({ retFlag: false })],
+    ['1', WebviewDetail, withBar],
+    ['3_attention', WebviewDetail, withBar],
+    ['14_attention', WebviewDetail, withBar],
+    ['14_scroll', WebviewDetail, withBar],
+    [' 14', WebviewDetail, withBar],
+    ['unknown', WebviewDetail, withBar],
+    [null, WebviewDetail, withBar],
+  ])('%s opens %o', (type, screenType, props) => {
+    const item = info(type);
+    for (const bar of [true, false]) {
+      const el = WidgetUtil.detailFactory(item, bar) as ReactElement<Record<string, unknown>>;
+      expect(el.type).toBe(screenType);
+      expect(el.props).toEqual({ info: item, ...props(bar) });
+    }
+  });
+
+  it.each(['15', '16', '15_attention', '16_attention'])(
+    "%s opens the item's page in the in-app browser under the member unit's name",
+    (type) => {
+      const el = WidgetUtil.detailFactory(info(type), true) as ReactElement<Record<string, unknown>>;
+      expect(el.type).toBe(WebviewWidget);
+      expect(el.props).toEqual({ url: PREVIEW, title: MEMBER_NAME, withToken: false });
+    },
+  );
+
+  it('14 registers the topic controller under the topic id, starts its first page and opens the topic page', () => {
+    const el = WidgetUtil.detailFactory(
+      info('14', { covers: ['https://img.example.com/c.jpg', null] }),
+      true,
+    );
+    expect(el.type).toBe(SpecailNewsListWidget);
+    expect(el.props).toEqual({
+      specialNewsId: '9',
+      title: '岚声新闻',
+      coverUrl: 'https://img.example.com/c.jpg',
+    });
+    expect(registry.find(SpecialNewsListController, '9').loading.value).toBe(1);
+    expect(vi.mocked(Api.getSpecialNewsList).mock.calls).toEqual([['9', 0, 20]]);
+    expect(
+      (WidgetUtil.detailFactory(info('14', { covers: [] }), true).props as { coverUrl: string }).coverUrl,
+    ).toBe('');
+    registry.delete(SpecialNewsListController, '9');
+  });
+});
+
+describe('the stand-in screens', () => {
+  it.each([
+    ['6', '图集'],
+    ['9', '视频'],
+    ['13', '微博'],
+    ['10', '音频'],
+    ['4', '文章'],
+  ])('%s opens a page named %s that shows the title and goes back', (type, name) => {
+    render(<NavigatorHost />);
+    act(() => WidgetUtil.openDetail(info(type, { title: '岚声<em>新闻</em>' })));
+    expect(screen.getByText(name, { selector: '.adm-nav-bar-title' })).toBeTruthy();
+    expect(screen.getByRole('heading').textContent).toBe('岚声新闻');
+    act(() => fireEvent.click(screen.getByLabelText('返回')));
+    expect(nav.routes.map((r) => r.name)).toEqual(['home']);
+  });
+});

@@ -1,0 +1,69 @@
+import { NavBar } from 'antd-mobile';
+import LeftOutline from 'antd-mobile-icons/es/LeftOutline';
+import type { ReactElement } from 'react';
+import type { NewsItemInfo } from '../../model/news/news';
+import { navigatorKey } from '../../platform/navigator';
+import { searchTitleText } from './search_title';
+import './detail_stand_ins.css';
+
+// The detail screens arrive with the content viewer, under these same names. Until
+// then each is a plain page named for its kind, showing the item's title.
+
+export const DETAIL_KIND_TITLES = {
+  picture: '图集',
+  video: '视频',
+  weibo: '微博',
+  audio: '音频',
+  article: '文章',
+} as const;
+
+function DetailStandIn({ kind, info }: { kind: string; info: NewsItemInfo }) {
+  const nav = navigatorKey.currentState;
+  return (
+    <div className="detail-stand-in">
+      <NavBar
+        className="detail-stand-in-bar"
+        backIcon={<LeftOutline aria-label="返回" />}
+        onBack={() => nav.pop()}
+      >
+        {kind}
+      </NavBar>
+      <h1 className="detail-stand-in-title">{searchTitleText(info.title ?? '')}</h1>
+    </div>
+  );
+}
+
+/** The picture gallery; `hideIconBar` hides its own icon bar. */
+export function PictureDetailWidget({ info }: { info: NewsItemInfo; hideIconBar: boolean }) {
+  return <DetailStandIn kind={DETAIL_KIND_TITLES.picture} info={info} />;
+}
+
+/** The gallery of an item, opened at its first picture; not pushed. */
+export function createPictureDetail(info: NewsItemInfo, showBottomBar: boolean): ReactElement {
+  return <PictureDetailWidget info={info} hideIconBar={!showBottomBar} />;
+}
+
+/** The video detail; its collect, like and forward bar shows when `showBottomBar` is true. */
+export function VideoDetailWidget({ info }: { info: NewsItemInfo; showBottomBar: boolean }) {
+  return <DetailStandIn kind={DETAIL_KIND_TITLES.video} info={info} />;
+}
+
+/** The video detail of an item; not pushed. */
+export function createVideoDetail(info: NewsItemInfo, showBottomBar: boolean): ReactElement {
+  return <VideoDetailWidget info={info} showBottomBar={showBottomBar} />;
+}
+
+/** The short-post detail. */
+export function WeiboDetail({ info }: { info: NewsItemInfo; showBottomBar: boolean }) {
+  return <DetailStandIn kind={DETAIL_KIND_TITLES.weibo} info={info} />;
+}
+
+/** The audio news page. */
+export function NewSPlayer({ info }: { info: NewsItemInfo; retFlag: boolean }) {
+  return <DetailStandIn kind={DETAIL_KIND_TITLES.audio} info={info} />;
+}
+
+/** The article page, drawn from the item's detail. */
+export function WebviewDetail({ info }: { info: NewsItemInfo; showBottomBar: boolean }) {
+  return <DetailStandIn kind={DETAIL_KIND_TITLES.article} info={info} />;
+}

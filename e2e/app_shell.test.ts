@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { REPORTER_PHONE, SMS_CODE } from '../stub/fixtures/accounts';
+import { REPORTER_PHONE } from '../stub/fixtures/accounts';
+import { signIn, systemBack } from './helpers';
 
 const skipTag = (page: Page) => page.getByRole('button', { name: /跳 过/ });
 const loginButton = (page: Page) => page.getByRole('button', { name: '立即登录' });
@@ -10,13 +11,7 @@ const exitToast = (page: Page) => page.getByText('再按一次退出');
 
 /** Signs the reporter in through the login screen, then starts the app again: on its splash. */
 async function restartSignedIn(page: Page) {
-  await page.goto('/');
-  await skipTag(page).click();
-  await page.getByPlaceholder('请输入手机号').fill(REPORTER_PHONE);
-  await page.getByPlaceholder('请输入验证码').fill(SMS_CODE);
-  await page.getByText('我已阅读并同意').click();
-  await loginButton(page).click();
-  await expect(tabBar(page)).toBeVisible();
+  await signIn(page, REPORTER_PHONE);
   await page.reload();
   await expect(skipTag(page)).toBeVisible();
 }
@@ -25,11 +20,6 @@ async function startSignedIn(page: Page) {
   await restartSignedIn(page);
   await skipTag(page).click();
   await expect(activeChannel(page)).toBeVisible();
-}
-
-/** The system back of the web build: the browser's back. */
-async function systemBack(page: Page) {
-  await page.evaluate(() => history.back());
 }
 
 test.describe('signed out', () => {

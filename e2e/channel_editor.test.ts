@@ -1,18 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { REPORTER_PHONE, SMS_CODE } from '../stub/fixtures/accounts';
-import { openLoginScreen } from './helpers';
+import { REPORTER_PHONE } from '../stub/fixtures/accounts';
+import { signIn } from './helpers';
 
 const channelTabs = (page: Page) => page.locator('.index-channel-tabs .adm-tabs-tab');
 const chips = (page: Page) => page.locator('.channel-chip');
 const chip = (page: Page, name: string) => chips(page).filter({ hasText: name });
 const tiles = (page: Page) => page.locator('.channel-recommend-tile');
 
-async function signIn(page: Page) {
-  await openLoginScreen(page);
-  await page.getByPlaceholder('请输入手机号').fill(REPORTER_PHONE);
-  await page.getByPlaceholder('请输入验证码').fill(SMS_CODE);
-  await page.getByText('我已阅读并同意').click();
-  await page.getByRole('button', { name: '立即登录' }).click();
+async function openNewsTab(page: Page) {
+  await signIn(page, REPORTER_PHONE);
   await expect(channelTabs(page)).toHaveText(['关注', '推荐', '要闻', '本地', '视频', '图集']);
 }
 
@@ -27,7 +23,7 @@ test('the channel editor reorders, deletes and adds channels, and the news tab k
   // Time runs on its own until the editor is open; then the test moves it, so the
   // 20 ms press, the 100 ms rest and the 200 ms animations happen when it says.
   await page.clock.install();
-  await signIn(page);
+  await openNewsTab(page);
 
   await page.locator('[data-code-point="e648"]').click();
   await expect(page.getByText('全部栏目')).toBeVisible();

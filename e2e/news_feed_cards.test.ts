@@ -1,30 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { READER_PHONE, SMS_CODE } from '../stub/fixtures/accounts';
 import { ENTRIES_PER_CHANNEL, NewsFixtures } from '../stub/fixtures/news';
 import type { NewsItemJson } from '../stub/fixtures/records';
+import { feedFooter, feedList, feedRows, openFeed, scrollToEnd } from './helpers';
 
 // The stub builds its fixtures from fixed seeds, so these are the entries it serves.
 const RECOMMENDED = new NewsFixtures({ accountUrl: '', contentUrl: '' }).channelEntries('1')!;
 
-const list = (page: Page) => page.locator('.paged-list').first();
-const rows = (page: Page) => list(page).locator('.news-row');
-const footer = (page: Page) => list(page).locator('.load-more');
-const banner = (page: Page) => list(page).locator('.banner');
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  const skip = page.getByRole('button', { name: /跳\s*过/ });
-  const login = page.getByRole('button', { name: '立即登录' });
-  await expect(skip.or(login).first()).toBeVisible();
-  if (await skip.isVisible()) await skip.click();
-  await page.getByPlaceholder('请输入手机号').fill(READER_PHONE);
-  await page.getByPlaceholder('请输入验证码').fill(SMS_CODE);
-  await page.getByText('我已阅读并同意').click();
-  await login.click();
-  await expect(rows(page).first()).toBeVisible();
-}
-
-const scrollToEnd = (page: Page) => list(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+const banner = (page: Page) => feedList(page).locator('.banner');
 
 /** Offsets of the first-page and next-page requests for one channel, in the order sent. */
 function watchPages(page: Page, categoryId: string): number[] {
@@ -93,7 +75,7 @@ function expectedRow(entry: NewsItemJson): string {
 
 /** Each row as a reader sees it: which layout (from where its pictures stand), badges, author, texts. */
 function describeRows(page: Page): Promise<string[]> {
-  return rows(page).evaluateAll((elements) =>
+  return feedRows(page).evaluateAll((elements) =>
     elements.map((row) => {
       const texts = (selector: string) =>
         [...row.querySelectorAll(selector)].map((e) => e.textContent?.trim() ?? '').join(' / ');
@@ -133,14 +115,14 @@ test('every entry of a channel is drawn in the card layout of its type code, pag
 }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await signIn(page);
-  await expect(rows(page)).toHaveCount(20);
-  while ((await rows(page).count()) < ENTRIES_PER_CHANNEL) {
-    const shown = await rows(page).count();
-    await scrollToEnd(page);
-    await expect(rows(page)).not.toHaveCount(shown);
+  await openFeed(page);
+  await expect(feedRows(page)).toHaveCount(20);
+  while ((await feedRows(page).count()) < ENTRIES_PER_CHANNEL) {
+    const shown = await feedRows(page).count();
+    await scrollToEnd(feedList(page));
+    await expect(feedRows(page)).not.toHaveCount(shown);
   }
-  await expect(rows(page)).toHaveCount(ENTRIES_PER_CHANNEL);
+  await expect(feedRows(page)).toHaveCount(ENTRIES_PER_CHANNEL);
 
   expect(await describeRows(page)).toEqual(RECOMMENDED.map(expectedRow));
   expect(errors).toEqual([]);
@@ -148,7 +130,7 @@ test('every entry of a channel is drawn in the card layout of its type code, pag
 
 /** A finger dragged down from the second row while the list is at its top, then lifted. */
 async function pullDown(page: Page) {
-  const box = (await rows(page).nth(1).boundingBox())!;
+  const box = (await feedRows(page).nth(1).boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 10;
   const cdp = await page.context().newCDPSession(page);
@@ -156,7 +138,7 @@ async function pullDown(page: Page) {
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
   await touch('touchStart', [{ x, y }]);
   for (let step = 1; step <= 12; step++) await touch('touchMove', [{ x, y: y + step * 25 }]);
-  await expect(list(page).getByText('释放立即刷新')).toBeVisible();
+  await expect(feedList(page).getByText('释放立即刷新')).toBeVisible();
   await touch('touchEnd', []);
   await cdp.detach();
 }
@@ -165,28 +147,28 @@ test('pull-up loads twenty more; pull-down at the top asks for the first page ag
   page,
 }) => {
   const offsets = watchPages(page, '1');
-  await signIn(page);
-  await expect(rows(page)).toHaveCount(20);
-  await scrollToEnd(page);
-  await expect(rows(page)).toHaveCount(40);
-  await list(page).evaluate((el) => el.scrollTo({ top: 0 }));
-  await expect.poll(() => list(page).evaluate((el) => el.scrollTop)).toBe(0);
+  await openFeed(page);
+  await expect(feedRows(page)).toHaveCount(20);
+  await scrollToEnd(feedList(page));
+  await expect(feedRows(page)).toHaveCount(40);
+  await feedList(page).evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect.poll(() => feedList(page).evaluate((el) => el.scrollTop)).toBe(0);
 
   await pullDown(page);
   await expect.poll(() => offsets).toEqual([0, 20, 0]);
-  await expect(rows(page)).toHaveCount(20);
-  await expect(rows(page).nth(3).locator('.card-title')).toHaveText(RECOMMENDED[3].infos[0].title!);
-  await expect(footer(page)).toHaveText('上拉加载更多数据');
+  await expect(feedRows(page)).toHaveCount(20);
+  await expect(feedRows(page).nth(3).locator('.card-title')).toHaveText(RECOMMENDED[3].infos[0].title!);
+  await expect(feedFooter(page)).toHaveText('上拉加载更多数据');
 
   // Paging after a refresh goes on from the twenty shown, not from the forty before.
-  await scrollToEnd(page);
-  await expect(rows(page)).toHaveCount(40);
+  await scrollToEnd(feedList(page));
+  await expect(feedRows(page)).toHaveCount(40);
   expect(offsets).toEqual([0, 20, 0, 20]);
 });
 
 test('the banner moves on to its next slide every 3 s by itself', async ({ page }) => {
   await page.clock.install();
-  await signIn(page);
+  await openFeed(page);
   await expect(banner(page)).toBeVisible();
   const slides = RECOMMENDED[0].infos.slice(-5).map((info) => info.title);
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);

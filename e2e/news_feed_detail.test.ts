@@ -1,8 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { REPORTER_PHONE, SMS_CODE, memberUnit } from '../stub/fixtures/accounts';
+import { REPORTER_PHONE, memberUnit } from '../stub/fixtures/accounts';
 import { NewsFixtures, kindOf, type Kind } from '../stub/fixtures/news';
 import type { NewsItemJson } from '../stub/fixtures/records';
-import { openLoginScreen } from './helpers';
+import { feedList, feedRows, openFeed, scrollToEnd } from './helpers';
 
 // The stub builds its fixtures from fixed seeds, so these are the entries it serves.
 const FIXTURES = new NewsFixtures({ accountUrl: '', contentUrl: '' });
@@ -23,25 +23,17 @@ const SCREEN_NAMES: Record<Exclude<Kind, 'topic'>, string> = {
   page: MEMBER_NAME,
 };
 
-const feed = (page: Page) => page.locator('.paged-list').first();
-const rows = (page: Page) => feed(page).locator('.news-row');
 /** The page on top of the stack; the ones beneath stay in the document, hidden. */
 const topPage = (page: Page) => page.locator('.navigator-page:not([aria-hidden])').last();
 const navTitle = (page: Page) => topPage(page).locator('.adm-nav-bar-title');
-const scrollToEnd = (list: Locator) => list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 const isRead = (row: Locator) =>
   row.locator('.card-title').evaluate((el) => el.classList.contains('card-title-read'));
 
 /** Signs the reporter in through the login screen and shows the first two pages of the first channel. */
 async function signIn(page: Page) {
-  await openLoginScreen(page);
-  await page.getByPlaceholder('请输入手机号').fill(REPORTER_PHONE);
-  await page.getByPlaceholder('请输入验证码').fill(SMS_CODE);
-  await page.getByText('我已阅读并同意').click();
-  await page.getByRole('button', { name: '立即登录' }).click();
-  await expect(rows(page).first()).toBeVisible();
-  await scrollToEnd(feed(page));
-  await expect(rows(page)).toHaveCount(SHOWN);
+  await openFeed(page, REPORTER_PHONE);
+  await scrollToEnd(feedList(page));
+  await expect(feedRows(page)).toHaveCount(SHOWN);
 }
 
 /** The first shown entry of each kind that has not been read yet, with its row. */
@@ -53,7 +45,7 @@ async function unreadOf(
   for (let i = 0; i < SHOWN; i++) {
     const entry = RECOMMENDED[i];
     if (FURNITURE.has(entry.type) || kindOf(entry.type) !== kind || skip.includes(i)) continue;
-    const row = rows(page).nth(i);
+    const row = feedRows(page).nth(i);
     await expect(row.locator('.card-title')).toHaveText(entry.infos[0].title!);
     if (!(await isRead(row))) return [entry, row];
   }
@@ -101,12 +93,12 @@ test('a browse is kept by the servers: the app started again shows the entry rea
 
   await page.reload();
   const skip = page.getByRole('button', { name: /跳\s*过/ });
-  await expect(skip.or(rows(page).first()).first()).toBeVisible();
+  await expect(skip.or(feedRows(page).first()).first()).toBeVisible();
   if (await skip.isVisible()) await skip.click();
   const index = RECOMMENDED.indexOf(entry);
-  await scrollToEnd(feed(page));
-  await expect(rows(page)).toHaveCount(SHOWN);
-  await expect(rows(page).nth(index).locator('.card-title')).toHaveClass(/card-title-read/);
+  await scrollToEnd(feedList(page));
+  await expect(feedRows(page)).toHaveCount(SHOWN);
+  await expect(feedRows(page).nth(index).locator('.card-title')).toHaveClass(/card-title-read/);
 });
 
 test('a topic card opens the topic with its entries, and its title comes in as the list scrolls', async ({

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { REPORTER_PHONE, SMS_CODE } from '../stub/fixtures/accounts';
-import { openLoginScreen } from './helpers';
+import { REPORTER_PHONE } from '../stub/fixtures/accounts';
+import { signIn, systemBack } from './helpers';
 
 /** A word that many of the stub's titles hold, in every tab. */
 const WORD = '岚声';
@@ -12,11 +12,7 @@ const resultList = (page: Page) => resultPage(page).locator('.search-scroll');
 const activeTab = (page: Page) => resultPage(page).locator('.adm-tabs-tab-active');
 
 async function openSearch(page: Page) {
-  await openLoginScreen(page);
-  await page.getByPlaceholder('请输入手机号').fill(REPORTER_PHONE);
-  await page.getByPlaceholder('请输入验证码').fill(SMS_CODE);
-  await page.getByText('我已阅读并同意').click();
-  await page.getByRole('button', { name: '立即登录' }).click();
+  await signIn(page, REPORTER_PHONE);
   await page.getByRole('button', { name: '搜索' }).first().click();
   await expect(startPage(page).getByPlaceholder('搜索感兴趣的内容')).toBeVisible();
 }
@@ -65,7 +61,7 @@ test('a searched word shows in red in every tab, and a result opens and comes ba
   await row.locator('.card-title').click();
   await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
 
-  await page.evaluate(() => history.back());
+  await systemBack(page);
   await expect(activeTab(page)).toHaveText('全部');
   await expect(row.locator('.card-title')).toHaveClass(/card-title-read/);
   expect(await resultList(page).evaluate((el) => el.scrollTop)).toBe(before);
@@ -96,6 +92,6 @@ test('a hot item opens its detail', async ({ page }) => {
   const title = ((await first.textContent()) ?? '').replace(/^1 {2}/, '');
   await first.click();
   await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
-  await page.evaluate(() => history.back());
+  await systemBack(page);
   await expect(startPage(page).getByText('近七日最热')).toBeVisible();
 });

@@ -2,25 +2,22 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Settings } from '../../config/settings';
-import { MemoryBackend } from '../../platform/kv_store';
 import { NavigatorHost, PageRoute, navigatorKey } from '../../platform/navigator';
 import { setQqSdk, type QqSdk } from '../../platform/qq_sdk';
-import { registry } from '../../platform/registry';
 import { setWechatSdk, type WechatSdk } from '../../platform/wechat_sdk';
 import { Api } from '../../service/api';
 import { HttpResponse } from '../../util/network/http_response';
-import { SPUtil } from '../../util/sp_util';
 import { Toast } from '../../util/toast';
-import { UserController } from '../../viewmodel/user_controller';
 import { loginPageRoute, openLoginPage, type LoginPageProps } from './login';
 import { _LoginPageState } from './login_state';
+import { envelope, names, seconds, settle, setupSignInScreen } from './screen_fixture';
 
 vi.mock('../../util/toast', () => ({ Toast: { show: vi.fn(), showCenter: vi.fn() } }));
 
+setupSignInScreen();
+
 const nav = navigatorKey.currentState;
 const PHONE = '13800138000';
-const names = () => nav.routes.map((r) => r.name);
-const envelope = (data: unknown, code = 0) => new HttpResponse(200, { code, msg: '', data });
 const serverError = () => new HttpResponse(-3, { status: 500, headers: {}, body: null });
 
 let user: UserEvent;
@@ -29,22 +26,10 @@ let verifyCode: MockInstance<typeof Api.verifyCode>;
 let loginInternal: MockInstance<typeof _LoginPageState._loginInternal>;
 
 beforeEach(async () => {
-  // The countdown's interval is faked; Testing Library drains its own work with a real setTimeout.
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  registry.reset();
-  registry.put(new UserController());
-  await SPUtil.openForTest(new MemoryBackend());
   isRegistered = vi.spyOn(Api, 'isRegistered').mockResolvedValue(envelope(true));
   verifyCode = vi.spyOn(Api, 'verifyCode').mockResolvedValue(envelope(true));
   loginInternal = vi.spyOn(_LoginPageState, '_loginInternal').mockResolvedValue(null);
   user = userEvent.setup();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.clearAllMocks();
-  vi.restoreAllMocks();
 });
 
 /** The login screen alone, or pushed over an opener's screen. */
@@ -61,12 +46,6 @@ function show(props: LoginPageProps = {}, opener?: string) {
   render(<NavigatorHost />);
 }
 
-// The mocked answers are settled promises: a few turns of the queue let every handler finish.
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
-const seconds = (s: number) => act(() => vi.advanceTimersByTimeAsync(s * 1000));
 
 const phoneField = () => screen.getByPlaceholderText<HTMLInputElement>('请输入手机号');
 const codeField = () => screen.getByPlaceholderText<HTMLInputElement>('请输入验证码');

@@ -1,17 +1,13 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AnswerOverride } from '../../../stub/server';
 import { REPORTER_PHONE, SMS_CODE } from '../../../stub/fixtures/accounts';
 import { navigatorKey } from '../../platform/navigator';
-import { registry } from '../../platform/registry';
 import { Api } from '../../service/api';
-import { setupStub } from '../../test/stub_server';
 import { NetLoadingDialog } from '../../util/net_loading_dialog';
 import { SPUtil } from '../../util/sp_util';
 import { StoreKeys } from '../../util/store_keys';
-import { Toast } from '../../util/toast';
-import { UserController } from '../../viewmodel/user_controller';
 import { loginUtil } from './loginUtil';
-import { VISITOR_ID, pages, seedVisitorSession, stack, trackUnawaitedRequests } from './pipeline_fixture';
+import { VISITOR_ID, pages, seedVisitorSession, setupPipeline, stack } from './pipeline_fixture';
 
 vi.mock('../../util/toast', () => ({ Toast: { show: vi.fn(), showCenter: vi.fn() } }));
 vi.mock(
@@ -19,33 +15,11 @@ vi.mock(
   async () => (await import('./pipeline_fixture')).loadingDialogWithoutView,
 );
 
-const fx = setupStub();
+const pipeline = setupPipeline();
+const { fx, sent, toasts } = pipeline;
 const NEW_PHONE = '13700137000';
 const OTHER_PHONE = '13600136000';
 const IS_REGISTERED = '/account/v1/user/isRegistered';
-let users: UserController;
-
-beforeAll(() => {
-  registry.reset();
-  users = registry.put(new UserController());
-});
-
-let settle: () => Promise<void>;
-
-beforeEach(async () => {
-  await fx.reset();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  settle = trackUnawaitedRequests();
-});
-
-afterEach(async () => {
-  await settle();
-  vi.clearAllMocks();
-  vi.restoreAllMocks();
-});
-
-const sent = (path: string) => fx.stub.requests.filter((r) => r.path === path);
-const toasts = () => vi.mocked(Toast.show).mock.calls.map(([text]) => text);
 
 describe('the registration check', () => {
   it.each([
@@ -79,12 +53,12 @@ describe('the login after a registration', () => {
 
     expect(res?.isSuccess).toBe(true);
     expect(stack()).toEqual(['LoginPage', 'Register', 'HomeWidget']);
-    const id = users.getUserInfo()?.id;
+    const id = pipeline.users.getUserInfo()?.id;
     expect(JSON.parse(SPUtil.getString(StoreKeys.USER_INFO))).toMatchObject({
       id,
       memberInfo: { id: 3, status: 1 },
     });
-    expect([SPUtil.getString(StoreKeys.USER_NAME), users.isAlreadyLogin(), users.isTourist()]).toEqual([
+    expect([SPUtil.getString(StoreKeys.USER_NAME), pipeline.users.isAlreadyLogin(), pipeline.users.isTourist()]).toEqual([
       NEW_PHONE,
       true,
       false,
@@ -124,7 +98,7 @@ describe('the login after a registration', () => {
 
       expect([stack(), toasts()]).toEqual([['LoginPage', 'Register'], [toast]]);
       expect(fx.backend.entries).toEqual(before);
-      expect(users.getUserInfo()?.id).toBe(VISITOR_ID);
+      expect(pipeline.users.getUserInfo()?.id).toBe(VISITOR_ID);
     },
   );
 });

@@ -1,21 +1,18 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AnswerOverride } from '../../../stub/server';
 import { READER_PHONE, REPORTER_PHONE, SMS_CODE, VISITOR_DEVICE_ID } from '../../../stub/fixtures/accounts';
 import { Settings } from '../../config/settings';
 import { setDeviceFake } from '../../platform/device';
 import { navigatorKey, type Route } from '../../platform/navigator';
 import { setQqSdk, type QqSdk } from '../../platform/qq_sdk';
-import { registry } from '../../platform/registry';
 import { setWechatSdk, type WechatSdk } from '../../platform/wechat_sdk';
-import { setupStub } from '../../test/stub_server';
 import { OperationStateChangeEvent, eventBus } from '../../util/event_bus';
 import { NetLoadingDialog } from '../../util/net_loading_dialog';
 import { SPUtil } from '../../util/sp_util';
 import { StoreKeys } from '../../util/store_keys';
 import { Toast } from '../../util/toast';
-import { UserController } from '../../viewmodel/user_controller';
 import { _LoginPageState, type LoginContext } from './login_state';
-import { VISITOR_ID, pages, seedVisitorSession, stack, trackUnawaitedRequests } from './pipeline_fixture';
+import { VISITOR_ID, pages, seedVisitorSession, setupPipeline, stack } from './pipeline_fixture';
 
 vi.mock('../../util/toast', () => ({ Toast: { show: vi.fn(), showCenter: vi.fn() } }));
 vi.mock(
@@ -23,33 +20,14 @@ vi.mock(
   async () => (await import('./pipeline_fixture')).loadingDialogWithoutView,
 );
 
-const fx = setupStub();
+const pipeline = setupPipeline();
+const { fx, sent, toasts } = pipeline;
 const REPORTER_ID = 12;
 const UNIT = '/account/v1/member/list/enIdentifier';
-let users: UserController;
 
-beforeAll(() => {
-  registry.reset();
-  users = registry.put(new UserController());
-});
-
-let settle: () => Promise<void>;
-
-beforeEach(async () => {
-  await fx.reset();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  settle = trackUnawaitedRequests();
-});
-
-afterEach(async () => {
-  await settle();
-  vi.clearAllMocks();
-  vi.restoreAllMocks();
+afterEach(() => {
   setDeviceFake(null);
 });
-
-const sent = (path: string) => fx.stub.requests.filter((r) => r.path === path);
-const toasts = () => vi.mocked(Toast.show).mock.calls.map(([text]) => text);
 
 /** The login screen on top of `beneath`, with the loading dialog shown over it. */
 function loginScreen(beneath: string[] = [], returnAfterLogin = false): LoginContext {
@@ -77,7 +55,7 @@ describe('a phone login', () => {
     expect(stack()).toEqual(['HomeWidget']);
     expect(SPUtil.getString(StoreKeys.TOKEN)).toBe(res?.data.access_token);
     expect(SPUtil.getString(StoreKeys.REFRESH_TOKEN)).toBe(res?.data.refresh_token);
-    expect([SPUtil.getString(StoreKeys.USER_NAME), users.isAlreadyLogin(), users.isTourist()]).toEqual([
+    expect([SPUtil.getString(StoreKeys.USER_NAME), pipeline.users.isAlreadyLogin(), pipeline.users.isTourist()]).toEqual([
       REPORTER_PHONE,
       true,
       false,
@@ -152,14 +130,14 @@ describe('a failed login', () => {
       expect(stack()).toEqual(['detail', 'LoginPage']);
       expect(toasts()).toEqual([toast]);
       expect(fx.backend.entries).toEqual(before);
-      expect(users.getUserInfo()?.id).toBe(VISITOR_ID);
+      expect(pipeline.users.getUserInfo()?.id).toBe(VISITOR_ID);
     },
   );
 
   it('leaves no user behind when there was no session before', async () => {
     fx.stub.answerNext('/account/v1/user/attention', { status: 500 });
     const res = await phoneLogin(loginScreen());
-    expect([res, users.getUserInfo(), users.isAlreadyLogin(), fx.backend.entries]).toEqual([
+    expect([res, pipeline.users.getUserInfo(), pipeline.users.isAlreadyLogin(), fx.backend.entries]).toEqual([
       null,
       null,
       false,
@@ -190,7 +168,7 @@ describe('the visitor login', () => {
       grant_type: 'password',
       username: VISITOR_DEVICE_ID,
     });
-    expect([users.isTourist(), stack()]).toEqual([true, ['HomeWidget']]);
+    expect([pipeline.users.isTourist(), stack()]).toEqual([true, ['HomeWidget']]);
   });
 
   it.each([

@@ -1,12 +1,16 @@
 // For the node tests of the login pipelines: a session that was there before, the
 // loading dialog without its view (antd-mobile draws only in a DOM), and the stack.
 import { VISITOR_DEVICE_ID } from '../../../stub/fixtures/accounts';
-import { vi } from 'vitest';
+import type { RecordedRequest } from '../../../stub/server';
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { Api } from '../../service/api';
-import type { StubFixture } from '../../test/stub_server';
+import { setupStub, type StubFixture } from '../../test/stub_server';
 import { DialogRoute, PageRoute, navigatorKey } from '../../platform/navigator';
+import { registry } from '../../platform/registry';
 import { SPUtil } from '../../util/sp_util';
 import { StoreKeys } from '../../util/store_keys';
+import { Toast } from '../../util/toast';
+import { UserController } from '../../viewmodel/user_controller';
 
 export const VISITOR_ID = 14;
 
@@ -71,5 +75,51 @@ export function trackUnawaitedRequests(): () => Promise<void> {
   vi.spyOn(Api, 'modifyUserInfo').mockImplementation((...args) => track(modifyUserInfo.apply(Api, args)));
   return async () => {
     await Promise.allSettled(pending);
+  };
+}
+
+export interface PipelineFixture {
+  readonly fx: StubFixture;
+  /** The user controller the pipelines write into; set once the file's beforeAll has run. */
+  readonly users: UserController;
+  sent(path: string): RecordedRequest[];
+  /** The texts shown with `Toast.show`; the file mocks util/toast. */
+  toasts(): string[];
+}
+
+/**
+ * Call once at the top of a pipeline test file: the stub, one user controller, a fresh
+ * store per test, and the unawaited requests let land before the next test starts.
+ */
+export function setupPipeline(): PipelineFixture {
+  const fx = setupStub();
+  let users: UserController | undefined;
+  let settle: () => Promise<void> = async () => {};
+
+  beforeAll(() => {
+    registry.reset();
+    users = registry.put(new UserController());
+  });
+
+  beforeEach(async () => {
+    await fx.reset();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    settle = trackUnawaitedRequests();
+  });
+
+  afterEach(async () => {
+    await settle();
+    vi.clearAllMocks();
+    vi.restoreAllMocks();
+  });
+
+  return {
+    fx,
+    get users() {
+      if (!users) throw new Error('setupPipeline: use users inside tests or hooks');
+      return users;
+    },
+    sent: (path) => fx.stub.requests.filter((r) => r.path === path),
+    toasts: () => vi.mocked(Toast.show).mock.calls.map(([text]) => text),
   };
 }

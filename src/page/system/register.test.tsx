@@ -1,28 +1,25 @@
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Dept } from '../../model/system/dept';
 import type { User } from '../../model/system/user';
-import { MemoryBackend } from '../../platform/kv_store';
 import { NavigatorHost, PageRoute, navigatorKey } from '../../platform/navigator';
-import { registry } from '../../platform/registry';
 import { Api } from '../../service/api';
 import { HttpResponse } from '../../util/network/http_response';
 import { ScreenUtil } from '../../util/screen_util';
-import { SPUtil } from '../../util/sp_util';
 import { Toast } from '../../util/toast';
-import { UserController } from '../../viewmodel/user_controller';
 import { loginUtil } from './loginUtil';
 import Register from './register';
+import { envelope, names, seconds, settle, setupSignInScreen } from './screen_fixture';
 
 vi.mock('../../util/toast', () => ({ Toast: { show: vi.fn(), showCenter: vi.fn() } }));
+
+setupSignInScreen();
 
 const nav = navigatorKey.currentState;
 const PHONE = '13700137000';
 const CODE = '135790';
 const UNITS = ['新闻采编部', '融媒技术部', '广告运营部', '综合办公室', '岚声日报社', '岚声广播电视台'];
-const names = () => nav.routes.map((r) => r.name);
-const envelope = (data: unknown, code = 0) => new HttpResponse(200, { code, msg: '', data });
 const tokens = new HttpResponse(200, { access_token: 'a', refresh_token: 'r' });
 const depts = (n: number) => UNITS.slice(0, n).map((name, i) => Dept.fromJson({ id: `d${i}`, name }));
 
@@ -35,12 +32,6 @@ let modify: MockInstance<typeof Api.modifyUserInfo>;
 let login: MockInstance<typeof loginUtil.login>;
 
 beforeEach(async () => {
-  // The countdown's interval is faked; Testing Library drains its own work with a real setTimeout.
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  registry.reset();
-  registry.put(new UserController());
-  await SPUtil.openForTest(new MemoryBackend());
   vi.spyOn(Api, 'getMemberInfoByEnIdentifier').mockResolvedValue(
     envelope({ id: 3, name: '岚声县融媒体中心', end_point: 'http://content.test/kest' }),
   );
@@ -53,12 +44,6 @@ beforeEach(async () => {
   user = userEvent.setup();
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  vi.clearAllMocks();
-  vi.restoreAllMocks();
-});
-
 async function show() {
   nav.pushAndRemoveUntil(
     new PageRoute({ name: 'LoginPage', builder: () => <p>login screen</p> }),
@@ -69,11 +54,6 @@ async function show() {
   await settle();
 }
 
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
-const seconds = (s: number) => act(() => vi.advanceTimersByTimeAsync(s * 1000));
 
 const codeField = () => screen.getByPlaceholderText<HTMLInputElement>('请输入验证码');
 const codeButton = () => document.querySelector<HTMLButtonElement>('.register-code-button')!;

@@ -1,14 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnswerOverride } from '../../stub/server';
 import { REPORTER_PHONE } from '../../stub/fixtures/accounts';
-import { User } from '../model/system/user';
 import { registry } from '../platform/registry';
 import { setupStub } from '../test/stub_server';
-import { HttpManager } from '../util/network/http_manager';
 import { SPUtil } from '../util/sp_util';
 import { StoreKeys } from '../util/store_keys';
 import { UserController } from '../viewmodel/user_controller';
 import { NewsCategoryService } from './news_category_service';
+import { signInOnStub } from '../test/signed_in';
 
 const fx = setupStub();
 const KEY = 'NewsCategory_3';
@@ -35,12 +34,8 @@ beforeAll(() => {
 beforeEach(async () => {
   await fx.reset();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  await SPUtil.putString(StoreKeys.TOKEN, fx.stub.issueToken(REPORTER_PHONE));
-  const res = await HttpManager.request(fx.stub.accountUrl + '/account/v1/user/current');
-  const user = User.fromJson(res.data.data);
-  await users.setUserInfo(user);
+  const user = await signInOnStub(fx, users, REPORTER_PHONE);
   await SPUtil.putString(StoreKeys.CURRENT_MEMBER, user.memberInfo!.toJson1());
-  fx.stub.requests.length = 0;
 });
 
 afterEach(() => {

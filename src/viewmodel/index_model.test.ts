@@ -1,13 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { REPORTER_PHONE } from '../../stub/fixtures/accounts';
-import { User } from '../model/system/user';
 import { registry } from '../platform/registry';
 import { setupStub } from '../test/stub_server';
-import { HttpManager } from '../util/network/http_manager';
 import { SPUtil } from '../util/sp_util';
-import { StoreKeys } from '../util/store_keys';
 import { IndexModel, SAVED_CHANNELS_DELAY_MS } from './index_model';
 import { UserController } from './user_controller';
+import { signInOnStub } from '../test/signed_in';
 
 const fx = setupStub();
 const KEY = 'NewsCategory_3';
@@ -31,10 +29,7 @@ beforeAll(() => {
 beforeEach(async () => {
   await fx.reset();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  await SPUtil.putString(StoreKeys.TOKEN, fx.stub.issueToken(REPORTER_PHONE));
-  const res = await HttpManager.request(fx.stub.accountUrl + '/account/v1/user/current');
-  await users.setUserInfo(User.fromJson(res.data.data));
-  fx.stub.requests.length = 0;
+  await signInOnStub(fx, users, REPORTER_PHONE);
 });
 
 afterEach(() => {

@@ -2,17 +2,14 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { READER_PHONE } from '../../stub/fixtures/accounts';
 import { DEFAULT_FOLLOWS, ENTRIES_PER_CHANNEL } from '../../stub/fixtures/news';
 import { NewsItem } from '../model/news/news';
-import { User } from '../model/system/user';
 import { registry } from '../platform/registry';
 import { Api } from '../service/api';
 import { NewsListService } from '../service/news_list_service';
 import { setupStub } from '../test/stub_server';
 import { AttentionChangeEvent, eventBus } from '../util/event_bus';
-import { HttpManager } from '../util/network/http_manager';
-import { SPUtil } from '../util/sp_util';
-import { StoreKeys } from '../util/store_keys';
 import { NewsListModel } from './news_list_model';
 import { UserController } from './user_controller';
+import { signInOnStub } from '../test/signed_in';
 
 const fx = setupStub();
 const NEWSLIST = '/home/news/newslist';
@@ -31,14 +28,7 @@ function model(id: string, name = ''): NewsListModel {
   return m;
 }
 
-async function signIn(): Promise<User> {
-  await SPUtil.putString(StoreKeys.TOKEN, fx.stub.issueToken(READER_PHONE));
-  const res = await HttpManager.request(fx.stub.accountUrl + '/account/v1/user/current');
-  const user = User.fromJson(res.data.data);
-  await users.setUserInfo(user);
-  fx.stub.requests.length = 0;
-  return user;
-}
+const signIn = () => signInOnStub(fx, users, READER_PHONE);
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

@@ -6,11 +6,9 @@ import { registry } from '../platform/registry';
 import { Api } from '../service/api';
 import { NewsListService } from '../service/news_list_service';
 import { setupStub } from '../test/stub_server';
-import { HttpManager } from '../util/network/http_manager';
-import { SPUtil } from '../util/sp_util';
-import { StoreKeys } from '../util/store_keys';
 import { SearchModel, loadHotItem, markTerm } from './search_model';
 import { UserController } from './user_controller';
+import { signInOnStub } from '../test/signed_in';
 
 const fx = setupStub();
 const SEARCH = '/home/news/search';
@@ -46,14 +44,7 @@ function holdSearches() {
   return held;
 }
 
-async function signIn(): Promise<User> {
-  await SPUtil.putString(StoreKeys.TOKEN, fx.stub.issueToken(READER_PHONE));
-  const res = await HttpManager.request(fx.stub.accountUrl + '/account/v1/user/current');
-  const user = User.fromJson(res.data.data);
-  await users.setUserInfo(user);
-  fx.stub.requests.length = 0;
-  return user;
-}
+const signIn = () => signInOnStub(fx, users, READER_PHONE);
 
 beforeAll(() => {
   registry.reset();

@@ -1,15 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { READER_PHONE } from '../../stub/fixtures/accounts';
 import { NewsItem } from '../model/news/news';
-import { User } from '../model/system/user';
 import { registry } from '../platform/registry';
 import { Api } from '../service/api';
 import { setupStub } from '../test/stub_server';
-import { HttpManager } from '../util/network/http_manager';
-import { SPUtil } from '../util/sp_util';
-import { StoreKeys } from '../util/store_keys';
 import { UserController } from './user_controller';
 import { WemediaNewsListController } from './wemedia_news_list_controller';
+import { signInOnStub } from '../test/signed_in';
 
 const fx = setupStub();
 const PATH = '/persion/newslist/byuserid';
@@ -26,10 +23,7 @@ beforeAll(() => {
 beforeEach(async () => {
   await fx.reset();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  await SPUtil.putString(StoreKeys.TOKEN, fx.stub.issueToken(READER_PHONE));
-  const res = await HttpManager.request(fx.stub.accountUrl + '/account/v1/user/current');
-  await users.setUserInfo(User.fromJson(res.data.data));
-  fx.stub.requests.length = 0;
+  await signInOnStub(fx, users, READER_PHONE);
 });
 
 afterEach(() => vi.restoreAllMocks());

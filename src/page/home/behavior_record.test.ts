@@ -6,11 +6,11 @@ import { registry } from '../../platform/registry';
 import { Api } from '../../service/api';
 import { NewsListService } from '../../service/news_list_service';
 import { setupStub } from '../../test/stub_server';
-import { HttpManager } from '../../util/network/http_manager';
 import { SPUtil } from '../../util/sp_util';
 import { StoreKeys } from '../../util/store_keys';
 import { UserController } from '../../viewmodel/user_controller';
 import { behaviorRecord } from './behavior_record';
+import { signInOnStub } from '../../test/signed_in';
 
 const fx = setupStub();
 const OPERATE = '/log/news/operate';
@@ -54,10 +54,7 @@ beforeAll(() => {
 beforeEach(async () => {
   await fx.reset();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  await SPUtil.putString(StoreKeys.TOKEN, fx.stub.issueToken(REPORTER_PHONE));
-  const res = await HttpManager.request(fx.stub.accountUrl + '/account/v1/user/current');
-  user = User.fromJson(res.data.data);
-  await users.setUserInfo(user);
+  user = await signInOnStub(fx, users, REPORTER_PHONE);
   const entries = await NewsListService.getNewsItem('1', 0, 20);
   article = entries.find((e) => e.type === '3')!.infos![0]!;
   fx.stub.requests.length = 0;

@@ -12,8 +12,8 @@ import { Toast } from '../../util/toast';
 import { openWebview } from '../home/webview_widget';
 import { GRANT_SMS_CODE, LOGIN_SMS, NETWORK_ERROR_TOAST, endInFailure, loginUtil } from './loginUtil';
 import { _LoginPageState, type LoginContext } from './login_state';
-import { CODE_MAX_LENGTH, MAINTENANCE_TOAST, PHONE_LENGTH, digitsOnly, hideKeyboard } from './sign_in_input';
-import { useSmsCountdown } from './sms_countdown';
+import { CODE_MAX_LENGTH, PHONE_LENGTH, digitsOnly, hideKeyboard } from './sign_in_input';
+import { checkRegisteredForCode, useSmsCountdown } from './sms_countdown';
 import logo from './kest_logo.svg';
 import './login.css';
 
@@ -64,15 +64,8 @@ export function LoginPage({ showBack = false, returnAfterLogin = false }: LoginP
   const _onCodeTap = async () => {
     if (countdown.isSending() || phone.length !== PHONE_LENGTH) return;
     countdown.setSending(1);
-    let registered: boolean;
-    try {
-      registered = await loginUtil.isRegistered(phone);
-    } catch (error) {
-      logFailure('registration check')(error);
-      countdown._startTimer();
-      Toast.showCenter(MAINTENANCE_TOAST);
-      return;
-    }
+    const registered = await checkRegisteredForCode(countdown, phone);
+    if (registered === null) return;
     if (!registered) {
       countdown.release();
       Toast.showCenter(REGISTER_FIRST_TOAST);

@@ -12,9 +12,9 @@ import { logFailure } from '../../util/log_failure';
 import { NetLoadingDialog } from '../../util/net_loading_dialog';
 import { ScreenUtil } from '../../util/screen_util';
 import { Toast } from '../../util/toast';
-import { CODE_MAX_LENGTH, MAINTENANCE_TOAST, PHONE_LENGTH, digitsOnly, hideKeyboard } from './sign_in_input';
+import { CODE_MAX_LENGTH, PHONE_LENGTH, digitsOnly, hideKeyboard } from './sign_in_input';
 import { IDENTIFY_PHONE, LOGIN_SMS, NETWORK_ERROR_TOAST, endInFailure, loginUtil } from './loginUtil';
-import { RESEND_LABEL, useSmsCountdown } from './sms_countdown';
+import { RESEND_LABEL, checkRegisteredForCode, useSmsCountdown } from './sms_countdown';
 import './register.css';
 
 export const ROLES = ['员工', '家属', '外部'] as const;
@@ -182,16 +182,8 @@ export function Register() {
       countdown.onVerifyAnswer(await Api.verifyCode(phone));
       return;
     }
-    let registered: boolean;
-    try {
-      registered = await loginUtil.isRegistered(phone);
-    } catch (error) {
-      // As on the login screen: the button comes back when the countdown ends.
-      logFailure('registration check')(error);
-      countdown._startTimer();
-      Toast.showCenter(MAINTENANCE_TOAST);
-      return;
-    }
+    const registered = await checkRegisteredForCode(countdown, phone);
+    if (registered === null) return;
     if (registered) {
       Toast.show(ALREADY_REGISTERED_TOAST);
       countdown.setSending(0);

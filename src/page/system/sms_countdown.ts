@@ -1,6 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { HttpResponse } from '../../util/network/http_response';
+import { logFailure } from '../../util/log_failure';
 import { Toast } from '../../util/toast';
+import { loginUtil } from './loginUtil';
+import { MAINTENANCE_TOAST } from './sign_in_input';
 
 export const GET_CODE_LABEL = '获取验证码';
 export const RESEND_LABEL = '重新发送';
@@ -116,4 +119,22 @@ export function useSmsCountdown() {
     _startTimer,
     _cancelTimer,
   };
+}
+
+/**
+ * The code button's registration check, for both screens: when the check fails the
+ * button comes back only as the countdown ends. Null once that failure is shown.
+ */
+export async function checkRegisteredForCode(
+  countdown: ReturnType<typeof useSmsCountdown>,
+  phone: string,
+): Promise<boolean | null> {
+  try {
+    return await loginUtil.isRegistered(phone);
+  } catch (error) {
+    logFailure('registration check')(error);
+    countdown._startTimer();
+    Toast.showCenter(MAINTENANCE_TOAST);
+    return null;
+  }
 }

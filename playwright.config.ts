@@ -1,7 +1,6 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './scripts/chromium.mjs';
+import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
 
-const isRoot = process.getuid?.() === 0;
 // The build must point at the same stub ports (see .env.development); both can be moved together.
 const appPort = Number(process.env.E2E_APP_PORT ?? 4173);
 const accountPort = Number(process.env.STUB_ACCOUNT_PORT ?? 9443);
@@ -26,15 +25,7 @@ export default defineConfig({
     locale: 'zh-CN',
     launchOptions: {
       executablePath: findChromium(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        ...(isRoot ? ['--no-sandbox'] : []),
-      ],
+      args: chromiumArgs(),
     },
   },
   webServer: [

@@ -7,8 +7,8 @@
 // running on its usual ports is reused, otherwise started; BENCH_APP_URL points it at a
 // build that is already served instead.
 import { spawn, spawnSync } from 'node:child_process';
-import { chromium } from 'playwright-core';
-import { findChromium } from './chromium.mjs';
+import { chromium } from '@playwright/test';
+import { chromiumArgs, findChromium } from './chromium.mjs';
 import { readEnvFile } from './env_file.mjs';
 
 const ENTRIES = 1000;
@@ -79,7 +79,17 @@ async function ensureServers() {
   });
   if (build.status !== 0) throw new Error('the build failed');
   const url = `http://127.0.0.1:${APP_PORT}`;
-  start('npx', ['vite', 'preview', '--outDir', OUT_DIR, '--host', '127.0.0.1', '--port', String(APP_PORT), '--strictPort']);
+  start('npx', [
+    'vite',
+    'preview',
+    '--outDir',
+    OUT_DIR,
+    '--host',
+    '127.0.0.1',
+    '--port',
+    String(APP_PORT),
+    '--strictPort',
+  ]);
   await waitFor(url, 'the app');
   return url;
 }
@@ -103,7 +113,10 @@ async function signedInStore() {
   const auth = { headers: { Authorization: `bearer  ${tokens.access_token}` } };
   const user = (await json(`${accountUrl}/account/v1/user/current`, auth)).data;
   const unit = (
-    await json(`${accountUrl}/account/v1/member/list/enIdentifier?enIdentifier=${env.VITE_MEMBER_IDENTIFIER}`, auth)
+    await json(
+      `${accountUrl}/account/v1/member/list/enIdentifier?enIdentifier=${env.VITE_MEMBER_IDENTIFIER}`,
+      auth,
+    )
   ).data;
   user.memberInfo = unit;
   const { end_point, enable, name, status, id } = unit;
@@ -128,15 +141,7 @@ async function run() {
   const store = await signedInStore();
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
+    args: chromiumArgs(),
   });
   try {
     const context = await browser.newContext({
@@ -172,13 +177,11 @@ async function run() {
 
     console.log(`paging to ${ENTRIES} entries ...`);
     const list = page.locator('.paged-list').first();
-    for (let held = 0; held < ENTRIES; ) {
+    for (let held = 0; held < ENTRIES;) {
       await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      await page.waitForFunction(
-        (n) => document.querySelectorAll('.paged-list .news-row').length > n,
-        held,
-        { timeout: 20_000 },
-      );
+      await page.waitForFunction((n) => document.querySelectorAll('.paged-list .news-row').length > n, held, {
+        timeout: 20_000,
+      });
       held = await page.locator('.paged-list .news-row').count();
     }
     await list.evaluate((el) => el.scrollTo({ top: 0 }));

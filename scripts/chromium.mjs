@@ -20,3 +20,17 @@ export function findChromium() {
     'Chromium was not found on PATH. Install it (Debian: `apt-get install chromium`) or set CHROMIUM_PATH.',
   );
 }
+
+// Flags for a quiet headless run on a machine without outside network; the sandbox
+// cannot start as root, so it is dropped only there.
+export function chromiumArgs() {
+  return [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ];
+}

@@ -19,7 +19,18 @@ import {
   privacyPage,
 } from './fixtures/pages.ts';
 import { emptyInfo, infoTypeError, type InfoJson } from './fixtures/records.ts';
-import { MEDIA_TYPES, Refusal, fail, folderFile, html, json, ok, refuse, type Answer } from './http_util.ts';
+import {
+  MEDIA_TYPES,
+  Refusal,
+  byteRange,
+  fail,
+  folderFile,
+  html,
+  json,
+  ok,
+  refuse,
+  type Answer,
+} from './http_util.ts';
 import { checkOwnId, int, page, requireOwnId, signedIn, text, type Context, type Route } from './route.ts';
 import { ACCESS_TTL_S, type StubState, type UserRecord } from './state.ts';
 
@@ -449,7 +460,9 @@ export function mediaRoute(): Route {
     path: '/media/',
     prefix: true,
     auth: 'none',
-    handle: (ctx) =>
-      folderFile(MEDIA_DIR, ctx.req.path.slice('/media/'.length)) ?? json(fail(404, '文件不存在'), 404),
+    handle: (ctx) => {
+      const file = folderFile(MEDIA_DIR, ctx.req.path.slice('/media/'.length));
+      return file ? byteRange(file, ctx.req.headers.range) : json(fail(404, '文件不存在'), 404);
+    },
   };
 }

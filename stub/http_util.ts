@@ -172,7 +172,8 @@ export function corsHeaders(headers: IncomingHttpHeaders): Record<string, string
   return {
     'Access-Control-Allow-Origin': headers.origin ?? '*',
     Vary: 'Origin',
-    'Access-Control-Allow-Headers': 'Authorization, token, Content-Type',
+    'Access-Control-Allow-Headers': 'Authorization, token, Content-Type, Range',
+    'Access-Control-Expose-Headers': 'Content-Range, Accept-Ranges, Content-Length',
     'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
     'Access-Control-Max-Age': '600',
   };
@@ -224,5 +225,46 @@ export function folderFile(folder: string, requestPath: string): Answer | null {
   const type = MEDIA_TYPES[extname(rel).toLowerCase()];
   const full = join(folder, normalize(`/${rel}`));
   if (!type || !full.startsWith(folder + sep) || !existsSync(full) || !statSync(full).isFile()) return null;
-  return { bytes: readFileSync(full), type, headers: { 'Cache-Control': 'public, max-age=3600' } };
+  return {
+    bytes: readFileSync(full),
+    type,
+    headers: { 'Cache-Control': 'public, max-age=3600', 'Accept-Ranges': 'bytes' },
+  };
+}
+
+/**
+ * The part of a file answer that a "Range: bytes=…" header asks for, so players can
+ * seek: 206 with Content-Range for one satisfiable range, 416 when it lies past the
+ * end. No header, another unit, a malformed or a multi-part range give the whole file.
+ */
+export function byteRange(answer: Answer, range: string | undefined): Answer {
+  const bytes = answer.bytes;
+  if (!bytes || range === undefined) return answer;
+  const m = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(range);
+  if (!m || (m[1] === '' && m[2] === '')) return answer;
+  const size = bytes.length;
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    // "bytes=-N": the last N bytes
+    start = Math.max(0, size - Number(m[2]));
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (start >= size || end < start || (m[1] === '' && Number(m[2]) === 0)) {
+    return {
+      status: 416,
+      bytes: Buffer.alloc(0),
+      type: answer.type,
+      headers: { ...answer.headers, 'Content-Range': `bytes */${size}` },
+    };
+  }
+  return {
+    ...answer,
+    status: 206,
+    bytes: bytes.subarray(start, end + 1),
+    headers: { ...answer.headers, 'Content-Range': `bytes ${start}-${end}/${size}` },
+  };
 }

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { READER_PHONE, REPORTER_PHONE } from './fixtures/accounts.ts';
@@ -586,6 +587,44 @@ describe('files', () => {
       req.end();
     });
     expect(status).toBe(404);
+  });
+
+  describe('byte ranges of media files', () => {
+    const whole = () => readFileSync(new URL('./media/audio.mp3', import.meta.url));
+    const get = (range?: string) =>
+      fetch(content('/media/audio.mp3'), { headers: range ? { Range: range } : {} });
+
+    it.each([
+      ['bytes=0-99', 0, 99],
+      ['bytes=100-', 100, null],
+      ['bytes=-50', null, null],
+      ['bytes=10-999999999', 10, null],
+    ])('answers %s with 206 and the asked bytes', async (range, from, to) => {
+      const all = whole();
+      const size = all.length;
+      const start = from ?? size - 50;
+      const end = to ?? size - 1;
+      const res = await get(range);
+      expect(res.status).toBe(206);
+      expect(res.headers.get('content-range')).toBe(`bytes ${start}-${end}/${size}`);
+      expect(res.headers.get('content-length')).toBe(String(end - start + 1));
+      expect(Buffer.from(await res.arrayBuffer()).equals(all.subarray(start, end + 1))).toBe(true);
+    });
+
+    it('serves the whole file with Accept-Ranges when no range or a multi-part one is asked', async () => {
+      for (const range of [undefined, 'bytes=0-1,5-9', 'items=0-1']) {
+        const res = await get(range);
+        expect(res.status).toBe(200);
+        expect(res.headers.get('accept-ranges')).toBe('bytes');
+        expect((await res.arrayBuffer()).byteLength).toBe(whole().length);
+      }
+    });
+
+    it('refuses a range past the end with 416 and the size', async () => {
+      const res = await get(`bytes=${whole().length}-`);
+      expect(res.status).toBe(416);
+      expect(res.headers.get('content-range')).toBe(`bytes */${whole().length}`);
+    });
   });
 
   it('stores an uploaded avatar, serves it and puts it on the user', async () => {

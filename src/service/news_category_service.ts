@@ -8,6 +8,19 @@ import { Api } from './api';
 const DEFAULT_CHANNELS = 'default';
 const ALL_CHANNELS = 'all';
 
+let channelStoreQueue: Promise<unknown> = Promise.resolve();
+
+/**
+ * Runs `task` once every earlier task on the saved channel list has ended. The news
+ * tab's two loads and the home screen's refresh each read the list, merge and write it
+ * back; only these steps queue, the requests before them run side by side.
+ */
+export function runOnChannelStore<T>(task: () => Promise<T>): Promise<T> {
+  const run = channelStoreQueue.then(task);
+  channelStoreQueue = run.catch(() => undefined);
+  return run;
+}
+
 /** The channels of the member unit, and the saved channel bar kept up to date with them. */
 export class NewsCategoryService {
   static getNewsCategory(): Promise<NewsCategory[]> {
@@ -32,21 +45,24 @@ export class NewsCategoryService {
     const key = StoreKeys.newsCategory(memberId);
 
     const all = await Api.getNewsCategoryJson(ALL_CHANNELS);
-    const savedText = SPUtil.getString(key);
-    if (savedText === '') {
-      const defaults = await Api.getNewsCategoryJson(DEFAULT_CHANNELS);
-      await SPUtil.putString(key, channelsJson(defaults));
-      return;
-    }
-    const saved = parseChannels(savedText, key);
+    const defaults = SPUtil.getString(key) === '' ? await Api.getNewsCategoryJson(DEFAULT_CHANNELS) : null;
+    await runOnChannelStore(async () => {
+      const savedText = SPUtil.getString(key);
+      if (savedText === '') {
+        // Saved when the refresh began and cleared since (a logout): nothing to write.
+        if (defaults !== null) await SPUtil.putString(key, channelsJson(defaults));
+        return;
+      }
+      const saved = parseChannels(savedText, key);
 
-    const merged = all.filter((c) => c.is_fixed === true);
-    for (const channel of saved) {
-      // A saved channel the server now fixes is already in, as its fixed copy: never twice.
-      if (channel.is_fixed === true || merged.some((c) => c.equals(channel))) continue;
-      if (all.some((c) => c.equals(channel))) merged.push(channel);
-    }
-    await SPUtil.putString(key, channelsJson(merged));
+      const merged = all.filter((c) => c.is_fixed === true);
+      for (const channel of saved) {
+        // A saved channel the server now fixes is already in, as its fixed copy: never twice.
+        if (channel.is_fixed === true || merged.some((c) => c.equals(channel))) continue;
+        if (all.some((c) => c.equals(channel))) merged.push(channel);
+      }
+      await SPUtil.putString(key, channelsJson(merged));
+    });
   }
 }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { REPORTER_PHONE } from '../../stub/fixtures/accounts';
 import { registry } from '../platform/registry';
 import { setupStub } from '../test/stub_server';
+import { NewsCategoryService } from '../service/news_category_service';
 import { SPUtil } from '../util/sp_util';
 import { IndexModel, SAVED_CHANNELS_DELAY_MS } from './index_model';
 import { UserController } from './user_controller';
@@ -124,21 +125,23 @@ describe('the channel list', () => {
     expect(callback).toHaveBeenCalledTimes(1);
   });
 
-  it('runs the default and the full request one after the other, so the later answer cannot undo the merge', async () => {
-    // The default answer is slow: side by side it would land last and save the bare default list.
-    fx.stub.answerNext(CATEGORIES, {
-      delayMs: 150,
-      ...answer([
-        ['1', '推荐', true],
-        ['3', '本地', false],
-        ['2', '要闻', false],
-      ]),
-    });
+  it('asks for the default list, the full list and the home refresh at once, not one after another', async () => {
+    // Each answer stalls: queued behind one another, the first to end would find the others unsent.
+    fx.stub.answerNext(CATEGORIES, { delayMs: 150, ...answer([['1', '推荐', true]]) }, 3);
     const model = new IndexModel();
-    await Promise.all([model.loadCategory(() => {}), model.loadCategoryFromNetwork(() => {})]);
-    expect(fx.stub.requests.map((r) => (r.body as { type: string }).type)).toEqual(['default', 'all']);
-    expect(ids(model.channels)).toEqual(['5', '1', '3', '2']);
-    expect(savedIds()).toEqual(['5', '1', '3', '2']);
+    const loads = [
+      model.loadCategory(() => {}),
+      model.loadCategoryFromNetwork(() => {}),
+      NewsCategoryService.refreshSP(),
+    ];
+    await Promise.race(loads);
+    expect(fx.stub.requests.map((r) => (r.body as { type: string }).type).sort()).toEqual([
+      'all',
+      'all',
+      'default',
+    ]);
+    await Promise.all(loads);
+    expect(ids(model.channels)).toEqual(['1']);
   });
 
   it.each<[string, boolean, number, boolean]>([

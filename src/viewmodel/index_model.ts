@@ -1,7 +1,7 @@
 import { NewsCategory } from '../model/news/category';
 import type { NewsHot } from '../model/news/news_hot';
 import { ChangeNotifier } from '../platform/observable';
-import { NewsCategoryService } from '../service/news_category_service';
+import { NewsCategoryService, runOnChannelStore } from '../service/news_category_service';
 import { NewsListService } from '../service/news_list_service';
 import { CurrentMember } from '../util/current_member';
 import { logFailure } from '../util/log_failure';
@@ -10,19 +10,6 @@ import { StoreKeys } from '../util/store_keys';
 
 /** The wait before a channel list read from the store is handed to the news tab. */
 export const SAVED_CHANNELS_DELAY_MS = 100;
-
-let channelStoreQueue: Promise<unknown> = Promise.resolve();
-
-/**
- * Runs `task` once every earlier task on the saved channel list has ended. The news
- * tab's two loads and the home screen's refresh each read the list, ask the server
- * and write it back: run side by side, the one that answered last would win.
- */
-export function runOnChannelStore<T>(task: () => Promise<T>): Promise<T> {
-  const run = channelStoreQueue.then(task);
-  channelStoreQueue = run.catch(() => undefined);
-  return run;
-}
 
 function channelsJson(channels: readonly NewsCategory[]): string {
   return JSON.stringify(channels.map((c) => c.toJson()));
@@ -52,6 +39,11 @@ export class IndexModel extends ChangeNotifier {
     return StoreKeys.newsCategory(this._getFollow());
   }
 
+  /** True while a channel request is under way. */
+  get loading(): boolean {
+    return this._pendingLoads > 0;
+  }
+
   /** True once the channel requests have ended, the last of them failed, and no channel is held. */
   get loadFailed(): boolean {
     return this._pendingLoads === 0 && this._failedLoads > 0 && (this.channels?.length ?? 0) === 0;
@@ -75,8 +67,10 @@ export class IndexModel extends ChangeNotifier {
     this.channels = [];
     return this._request('default channels', async () => {
       const channels = await NewsCategoryService.getNewsCategory();
-      this.channels = channels;
-      await SPUtil.putString(this._key, channelsJson(channels));
+      await runOnChannelStore(async () => {
+        this.channels = channels;
+        await SPUtil.putString(this._key, channelsJson(channels));
+      });
       callback();
     });
   }
@@ -88,16 +82,18 @@ export class IndexModel extends ChangeNotifier {
   loadCategoryFromNetwork(callback: () => void): Promise<void> {
     return this._request('all channels', async () => {
       const all = await NewsCategoryService.getNewsCategoryAll();
-      const saved = this._readSaved();
-      const channels =
-        saved === null
-          ? all
-          : [
-              ...all.filter((c) => c.is_fixed === true),
-              ...saved.filter((s) => s.is_fixed === false && all.some((c) => c.equals(s))),
-            ];
-      this.channels = channels;
-      await SPUtil.putString(this._key, channelsJson(channels));
+      await runOnChannelStore(async () => {
+        const saved = this._readSaved();
+        const channels =
+          saved === null
+            ? all
+            : [
+                ...all.filter((c) => c.is_fixed === true),
+                ...saved.filter((s) => s.is_fixed === false && all.some((c) => c.equals(s))),
+              ];
+        this.channels = channels;
+        await SPUtil.putString(this._key, channelsJson(channels));
+      });
       callback();
     });
   }
@@ -126,7 +122,7 @@ export class IndexModel extends ChangeNotifier {
 
   private _request(what: string, task: () => Promise<void>): Promise<void> {
     this._pendingLoads++;
-    return runOnChannelStore(task).then(
+    return task().then(
       () => {
         this._pendingLoads--;
         this._failedLoads = 0;

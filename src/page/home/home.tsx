@@ -24,7 +24,7 @@ import { ScreenUtil } from '../../util/screen_util';
 import { Toast } from '../../util/toast';
 import { UserAccont } from '../../util/user_accont';
 import { AppInfoController } from '../../viewmodel/app_info_controller';
-import { IndexModel, runOnChannelStore } from '../../viewmodel/index_model';
+import { IndexModel } from '../../viewmodel/index_model';
 import { UserController } from '../../viewmodel/user_controller';
 import { GlobalData } from './global_data';
 import {
@@ -265,7 +265,7 @@ export class _HomeWidgetState extends ScreenState implements ReporterLinkState {
   /** Brings the saved channel list up to date once per start, for an enabled unit. */
   initCategoryService(): void {
     if (this._user?.memberInfo?.enable !== 1 || this._categoryRefreshed) return;
-    runOnChannelStore(() => NewsCategoryService.refreshSP()).then(
+    NewsCategoryService.refreshSP().then(
       () => this.setState(() => (this._categoryRefreshed = true)),
       logFailure('refreshSP'),
     );

@@ -21,6 +21,7 @@ vi.mock('../../util/toast', () => ({ Toast: { show: vi.fn() } }));
 // The channel's list and the editor have tests of their own; here they only show which is up.
 vi.mock('./news_list', () => ({
   NewsListWidget: ({ model }: { model: { name: string } }) => <span>{model.name}</span>,
+  NewsListLoading: () => <div role="status">loading</div>,
 }));
 vi.mock('./channel_page', () => ({ default: () => <div className="channel-page-stand-in">频道编辑</div> }));
 vi.mock('./search_page', () => ({ default: () => <div className="search-page-stand-in">搜索页</div> }));
@@ -93,14 +94,17 @@ afterEach(() => {
 });
 
 describe('channels', () => {
-  it('on a first start the bar is a red strip until an answer comes, then the second channel is selected', async () => {
+  it('on a first start the bar is a red strip over the loading view until an answer comes, then the second channel is selected', async () => {
     const answer = deferred<NewsCategory[]>();
     defaults.mockReturnValue(answer.promise);
+    all.mockReturnValue(new Promise(() => {}));
     await show();
     expect(strip()).not.toBeNull();
+    expect(screen.queryByRole('status')).not.toBeNull();
     answer.resolve(ABC);
     await flush();
     expect(strip()).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
     expect(activeChannel()).toBe('要闻');
     expect(page()).toBe('要闻');
   });
@@ -134,6 +138,15 @@ describe('channels', () => {
     await show();
     expect(screen.getByText('加载数据错误')).toBeTruthy();
     expect(strip()).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('drops the loading view when the channel answers are empty lists', async () => {
+    defaults.mockResolvedValue([]);
+    all.mockResolvedValue([]);
+    await show();
+    expect(strip()).not.toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('a tap on a channel shows its page and is remembered for the next showing', async () => {

@@ -18,7 +18,7 @@ import { NewsListModel } from '../../viewmodel/news_list_model';
 import { UserController } from '../../viewmodel/user_controller';
 import appLogo from '../../assets/images/logo.svg';
 import { GlobalData } from './global_data';
-import { NewsListWidget } from './news_list';
+import { NewsListLoading, NewsListWidget } from './news_list';
 import { openWebview } from './webview_widget';
 import './index.css';
 
@@ -78,7 +78,7 @@ export class _IndexPageState extends ScreenState {
       this.updateTab();
     });
     this.updateTab();
-    void this.model.loadCategoryFromNetwork(this._updateCategory).then(this._showFailure);
+    void this.model.loadCategoryFromNetwork(this._updateCategory).then(this._afterLoad);
   }
 
   override dispose(): void {
@@ -89,7 +89,7 @@ export class _IndexPageState extends ScreenState {
   }
 
   updateTab(): void {
-    void this.model.loadCategory(this._updateCategory).then(this._showFailure);
+    void this.model.loadCategory(this._updateCategory).then(this._afterLoad);
     this.setState(() => this._takeChannels());
     void this.model.getNewsHot(this.onNewsHot);
   }
@@ -105,9 +105,9 @@ export class _IndexPageState extends ScreenState {
     this.setState(() => (this.marqueeText = title));
   };
 
-  /** Every channel request failed: draw the error text in place of the bar. */
-  private readonly _showFailure = (): void => {
-    if (this._mounted && this.model.loadFailed) this.setState(() => {});
+  /** With no channel yet, a load that ended swaps the loading view for the error text or an empty body. */
+  private readonly _afterLoad = (): void => {
+    if (this._mounted && this.channels.length === 0) this.setState(() => {});
   };
 
   _onTabItemSelected(index: number): void {
@@ -223,7 +223,8 @@ export class _IndexPageState extends ScreenState {
   }
 
   _buildTabView(): ReactNode {
-    if (this.channels.length === 0 || this.tabIndex === null) return <div />;
+    if (this.channels.length === 0 || this.tabIndex === null)
+      return this.model.loading ? <NewsListLoading /> : <div />;
     const cache = GlobalData();
     const lists = this.channels.map((channel) => {
       const id = channel.id ?? '';

@@ -43,6 +43,15 @@ const NewsRow = memo(
   (a, b) => a.entry === b.entry && a.read === b.read && a.onTap === b.onTap,
 );
 
+/** The unit's name under a moving sheen, while the first page (or the channel list) is on its way. */
+export function NewsListLoading() {
+  return (
+    <div className="news-list-loading" role="status">
+      <span className="news-list-shimmer">{memberName()}</span>
+    </div>
+  );
+}
+
 /** One channel's list over its model: loading, error, empty, or the cards with refresh and paging. */
 export function NewsListWidget({ model }: { model: NewsListModel }) {
   useListenable(model);
@@ -73,13 +82,7 @@ export function NewsListWidget({ model }: { model: NewsListModel }) {
     redraw();
   }, []);
 
-  if (loading) {
-    return (
-      <div className="news-list-loading" role="status">
-        <span className="news-list-shimmer">{memberName()}</span>
-      </div>
-    );
-  }
+  if (loading) return <NewsListLoading />;
 
   if (entries.length === 0) {
     return (

@@ -46,6 +46,10 @@ export class HttpLogInterceptor {
 
   // Requests that meet 401 together wait for the same token request.
   private static _renewal: Promise<void> | null = null;
+  // Counts failed renewals. A request sent before the latest failure that meets 401
+  // afterwards ends with it instead of asking again: no storm of token requests.
+  private static _failedRenewals = 0;
+  private _failuresWhenSent = 0;
 
   onRequest = (options: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
     console.log('请求url: =>' + redactText(options.url ?? ''));
@@ -53,6 +57,7 @@ export class HttpLogInterceptor {
     console.log('请求参数 queryParameters: =>' + queryText(options));
     // A copy of the headers: the adapter adds its own (lengths, boundaries) to the live ones.
     this.options = { ...options, headers: new AxiosHeaders(options.headers) };
+    this._failuresWhenSent = HttpLogInterceptor._failedRenewals;
     return options;
   };
 
@@ -72,7 +77,13 @@ export class HttpLogInterceptor {
       console.log('请求异常信息: =>' + (answer ? textForm(answer.data) : ''));
       throw error;
     }
-    await this._renew();
+    if (this._failuresWhenSent !== HttpLogInterceptor._failedRenewals) throw error;
+    try {
+      await this._renew();
+    } catch (renewalError) {
+      if (renewalError instanceof TokenlessAnswer) throw error;
+      throw renewalError;
+    }
     const again = await this.reRequestAgain();
     if (again) return again;
     throw error;
@@ -99,7 +110,11 @@ export class HttpLogInterceptor {
     });
   }
 
-  /** Sends the grant as the query of a GET, unprinted and without Authorization; a 200 stores both tokens. */
+  /**
+   * Sends the grant as the query of a GET, unprinted and without Authorization; a 200
+   * stores both tokens. A 200 without an access token fails: storing it would remove
+   * the token, and every later request would meet 401 again.
+   */
   async _getToken(grant: Record<string, string>): Promise<void> {
     const answer = await createHttpClient().get(Settings.accountBaseUrl + TOKEN_PATH, {
       params: grant,
@@ -108,7 +123,8 @@ export class HttpLogInterceptor {
     });
     if (answer.status !== 200) return;
     const tokens = isPlainObject(answer.data) ? answer.data : {};
-    void SPUtil.putString(StoreKeys.TOKEN, textOrNull(tokens.access_token));
+    if (typeof tokens.access_token !== 'string' || tokens.access_token === '') throw new TokenlessAnswer();
+    void SPUtil.putString(StoreKeys.TOKEN, tokens.access_token);
     void SPUtil.putString(StoreKeys.REFRESH_TOKEN, textOrNull(tokens.refresh_token));
   }
 
@@ -140,11 +156,23 @@ export class HttpLogInterceptor {
     if (!HttpLogInterceptor._renewal) {
       const name = registry.find(UserController).getName();
       const renewal = name.length === PHONE_NAME_LENGTH ? this.refreshToken() : this.getNewToken();
-      HttpLogInterceptor._renewal = renewal.finally(() => {
-        HttpLogInterceptor._renewal = null;
-      });
+      HttpLogInterceptor._renewal = renewal
+        .catch((error: unknown) => {
+          HttpLogInterceptor._failedRenewals++;
+          throw error;
+        })
+        .finally(() => {
+          HttpLogInterceptor._renewal = null;
+        });
     }
     return HttpLogInterceptor._renewal;
+  }
+}
+
+/** A token answer of status 200 that brings no access token. */
+class TokenlessAnswer extends Error {
+  constructor() {
+    super('The token answer has no access token');
   }
 }
 

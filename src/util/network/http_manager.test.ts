@@ -236,6 +236,43 @@ describe('a 401 renews the token and repeats the request once', () => {
     expect(requestsTo(CURRENT_USER)).toHaveLength(2);
   });
 
+  it.each<[string, unknown]>([
+    ['no access token', { refresh_token: 'r-new' }],
+    ['an empty access token', { access_token: '', refresh_token: 'r-new' }],
+    ['an access token that is not text', { access_token: 7, refresh_token: 'r-new' }],
+    ['a body that is not an object', 'ok'],
+  ])(
+    'a 200 token answer with %s is a failed renewal: tokens kept, the 401 answer given',
+    async (_n, body) => {
+      await SPUtil.putString('user_name', VISITOR_DEVICE_ID);
+      await SPUtil.putString('refresh_token', 'r-old');
+      fx.stub.answerNext(TOKEN_PATH, { body });
+      const res = await HttpManager.request(account(CURRENT_USER));
+      expect(res.code).toBe(-3);
+      expect(res.data).toMatchObject({ status: 401 });
+      expect([SPUtil.getString('token'), SPUtil.getString('refresh_token')]).toEqual(['stale', 'r-old']);
+      expect(requestsTo(CURRENT_USER)).toHaveLength(1);
+    },
+  );
+
+  it('after a failed renewal, requests sent before it end with their 401; a request sent after it renews again', async () => {
+    await SPUtil.putString('user_name', VISITOR_DEVICE_ID);
+    fx.stub.answerNext(TOKEN_PATH, { delayMs: 100, body: {} });
+    // The first 401 comes at once; the second only after the tokenless answer has settled.
+    fx.stub.answerNext(CURRENT_USER, { status: 401 });
+    fx.stub.answerNext(CURRENT_USER, { status: 401, delayMs: 300 });
+    const early = await Promise.all([1, 2].map(() => HttpManager.request(account(CURRENT_USER))));
+    expect(early.map((r) => [r.code, (r.data as { status: number }).status])).toEqual([
+      [-3, 401],
+      [-3, 401],
+    ]);
+    expect(requestsTo(TOKEN_PATH)).toHaveLength(1);
+
+    const later = await HttpManager.request(account(CURRENT_USER));
+    expect(later.code).toBe(200);
+    expect(requestsTo(TOKEN_PATH)).toHaveLength(2);
+  });
+
   it('requests that meet 401 together share one renewal and each repeats once', async () => {
     await SPUtil.putString('user_name', VISITOR_DEVICE_ID);
     const fresh = fx.stub.issueToken(VISITOR_DEVICE_ID);

@@ -63,6 +63,21 @@ describe('registry', () => {
     expect(registry.find(TopicController, 't').topicId).toBe('new');
   });
 
+  it('deleteAll removes every tag of one type and leaves other types', () => {
+    registry.put(new TopicController('a'), 'a');
+    registry.put(new TopicController('untagged'));
+    registry.put(new SplashInfoController());
+    expect(registry.deleteAll(TopicController)).toBe(2);
+    expect(registry.deleteAll(TopicController)).toBe(0);
+    expect([
+      registry.isRegistered(TopicController, 'a'),
+      registry.isRegistered(TopicController),
+      registry.isRegistered(SplashInfoController),
+    ]).toEqual([false, false, true]);
+    registry.put(new TopicController('new'), 'a');
+    expect(registry.find(TopicController, 'a').topicId).toBe('new');
+  });
+
   it('reset forgets everything', () => {
     registry.put(new SplashInfoController());
     registry.reset();

@@ -37,6 +37,13 @@ export const registry = {
     return byType.get(type)?.delete(tag) ?? false;
   },
 
+  /** Removes every controller of `type`, whatever its tag; tells how many there were. */
+  deleteAll(type: ControllerType<unknown>): number {
+    const tags = byType.get(type);
+    byType.delete(type);
+    return tags?.size ?? 0;
+  },
+
   /** Forgets every controller (between tests). */
   reset(): void {
     byType.clear();

@@ -1,51 +1,33 @@
 import type { NewsItem } from '../model/news/news';
-import { Rx, RxList } from '../platform/observable';
 import { Api } from '../service/api';
-import { logFailure } from '../util/log_failure';
+import { PagedListController, type FetchedPage } from './paged_list_controller';
 
 /**
  * The news of one media account, registered under the account id and shared by every
  * page of that account.
  */
-export class WemediaNewsListController {
-  readonly newsList = new RxList<NewsItem>();
-  /** How many spinner loads are running. */
-  readonly loading = new Rx<number>(0);
-  readonly pageSize = 20;
-  // Counts first-page loads started, so an overtaken answer cannot overwrite a newer one.
-  private _firstPageLoads = 0;
+export class WemediaNewsListController extends PagedListController<NewsItem> {
+  protected readonly _label = 'wemedia news list';
 
-  constructor(readonly id: string) {}
-
-  /** Replaces the list by the first page; a failure changes nothing. Never fails. */
-  async loadNewsList(): Promise<void> {
-    const load = ++this._firstPageLoads;
-    try {
-      const list = await Api.getWemediaNewsList(this.id, 0, this.pageSize);
-      if (load === this._firstPageLoads) this.newsList.assignAll(list);
-    } catch (error) {
-      logFailure('wemedia news list')(error);
-    }
+  constructor(readonly id: string) {
+    super();
   }
 
-  /** The number of entries appended (0 for an empty page), or −1 when the request failed. */
-  async loadNewsListMore(): Promise<number> {
-    try {
-      const list = await Api.getWemediaNewsList(this.id, this.newsList.length, this.pageSize);
-      this.newsList.addAll(list);
-      return list.length;
-    } catch (error) {
-      logFailure('wemedia news list more')(error);
-      return -1;
-    }
+  protected async _fetch(offset: number): Promise<FetchedPage<NewsItem>> {
+    if (!this.id) throw new Error('No account id');
+    const list = await Api.getWemediaNewsList(this.id, offset, this.pageSize);
+    // A card and its tap both need the entry's first item.
+    return { items: list.filter((e) => e.infos?.[0] != null), served: list.length };
   }
 
-  async loadNewsListWithIcon(): Promise<void> {
-    this.loading.value += 1;
-    try {
-      await this.loadNewsList();
-    } finally {
-      this.loading.value -= 1;
-    }
+  /** Marks the entry at `index` read and writes it back, so its card redraws as read. */
+  markRead(index: number): NewsItem | undefined {
+    const entry = this.newsList.value[index];
+    if (!entry) return undefined;
+    entry.isreaded = true;
+    const list = [...this.newsList.value];
+    list[index] = entry;
+    this.newsList.assignAll(list);
+    return entry;
   }
 }

@@ -7,6 +7,7 @@ import { UserLog } from '../../model/system/user_log';
 import { DialogRoute, PageRoute, navigatorKey } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { Api } from '../../service/api';
+import { clearUserState } from '../../util/clear_user_state';
 import { logFailure } from '../../util/log_failure';
 import { NetLoadingDialog } from '../../util/net_loading_dialog';
 import type { HttpResponse } from '../../util/network/http_response';
@@ -235,6 +236,8 @@ async function _loginInternal(
     return abandonLogin(snapshot, dialog, error);
   }
   Api.addMessage(unit.name, unit.end_point, unit.logo_url, user.id).catch(logFailure('welcome message'));
+  // What was kept for the user signed in before must not speak for this one.
+  clearUserState();
   logUserLogin();
   gotoNextPage(dialog);
   return res;

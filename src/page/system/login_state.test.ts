@@ -11,6 +11,8 @@ import { NetLoadingDialog } from '../../util/net_loading_dialog';
 import { SPUtil } from '../../util/sp_util';
 import { StoreKeys } from '../../util/store_keys';
 import { Toast } from '../../util/toast';
+import { registry } from '../../platform/registry';
+import { WemediaNewsListController } from '../../viewmodel/wemedia_news_list_controller';
 import { _LoginPageState, type LoginContext } from './login_state';
 import { VISITOR_ID, pages, seedVisitorSession, setupPipeline, stack } from './pipeline_fixture';
 
@@ -90,6 +92,14 @@ describe('a phone login', () => {
     await vi.waitFor(() => expect(heard).toHaveBeenCalledOnce());
     sub.cancel();
     expect(stack()).toEqual(['home', 'history']);
+  });
+
+  it('forgets the account controllers kept for the user before once it completes, not when it fails', async () => {
+    const kept = registry.put(new WemediaNewsListController('201'), '201');
+    await phoneLogin(loginScreen(), READER_PHONE, '000000');
+    expect(registry.find(WemediaNewsListController, '201')).toBe(kept);
+    await phoneLogin(loginScreen(), READER_PHONE);
+    expect(registry.isRegistered(WemediaNewsListController, '201')).toBe(false);
   });
 
   it('still replaces the whole stack when the dialog was tapped away while it ran', async () => {

@@ -9,6 +9,7 @@ import { getWechatSdk, type WechatAuthResponse } from '../../platform/wechat_sdk
 import { Api } from '../../service/api';
 import { CommonUtil } from '../../util/common_util';
 import { OperationStateChangeEvent, eventBus } from '../../util/event_bus';
+import { clearUserState } from '../../util/clear_user_state';
 import { logFailure } from '../../util/log_failure';
 import { NetLoadingDialog } from '../../util/net_loading_dialog';
 import type { HttpResponse } from '../../util/network/http_response';
@@ -84,6 +85,8 @@ async function _loginInternal(
   } catch (error) {
     return abandonLogin(snapshot, ctx.dialog, error);
   }
+  // What was kept for the user signed in before must not speak for this one.
+  clearUserState();
   logUserLogin();
   gotoNextPage(ctx);
   return res;

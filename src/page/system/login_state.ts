@@ -13,6 +13,7 @@ import { clearUserState } from '../../util/clear_user_state';
 import { logFailure } from '../../util/log_failure';
 import { NetLoadingDialog } from '../../util/net_loading_dialog';
 import type { HttpResponse } from '../../util/network/http_response';
+import { LogSecrets } from '../../util/network/log_mask';
 import { Toast } from '../../util/toast';
 import { UserController } from '../../viewmodel/user_controller';
 import {
@@ -111,6 +112,8 @@ function gotoNextPage(ctx: LoginContext): void {
 /** The visitor login, bound to the device's identifier. */
 async function getDeviceInfo(ctx: LoginContext): Promise<HttpResponse | null> {
   const identifier = await Device.getDeviceId();
+  // With the shared visitor password, the device id is the whole credential.
+  LogSecrets.remember(identifier);
   return initUser(identifier === '' ? null : identifier, ctx, IDENTIFY_VISITOR);
 }
 

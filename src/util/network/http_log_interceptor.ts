@@ -5,6 +5,7 @@ import { UserController } from '../../viewmodel/user_controller';
 import { SPUtil } from '../sp_util';
 import { StoreKeys } from '../store_keys';
 import { CONNECT_TIMEOUT, createHttpClient, httpTimeouts } from './http_client';
+import { LogSecrets, isHiddenKey, maskKeys, maskLine } from './log_mask';
 
 /** The account server's token endpoint. */
 export const TOKEN_PATH = '/auth/oauth/token';
@@ -14,27 +15,6 @@ export const BEARER_PREFIX = 'bearer  ';
 
 /** A phone user's name: renewal by the refresh token; any other name renews by the password grant. */
 const PHONE_NAME_LENGTH = 11;
-
-// Values never printed, at any depth of a query, body or answer (compared in lower case).
-const HIDDEN_KEYS = new Set(
-  [
-    'password',
-    'client_secret',
-    'secret',
-    'md5Token',
-    'access_token',
-    'refresh_token',
-    'token',
-    'encryption',
-    // A visitor's login name is the device id.
-    'user_name',
-    'username',
-  ].map((key) => key.toLowerCase()),
-);
-const HIDDEN_KEY_PATTERN = [...HIDDEN_KEYS].join('|');
-// Also in plain texts: "key=value" of a URL or form, and "key": "value" of JSON that did not parse.
-const HIDDEN_PAIR = new RegExp(`(^|[?&;\\s])(${HIDDEN_KEY_PATTERN})=[^&#\\s]*`, 'gi');
-const HIDDEN_JSON_PAIR = new RegExp(`"(${HIDDEN_KEY_PATTERN})"\\s*:\\s*"(?:[^"\\\\]|\\\\.)*"`, 'gi');
 
 /**
  * Prints each request and answer, shows the time-out toast, and on HTTP 401 renews
@@ -50,11 +30,16 @@ export class HttpLogInterceptor {
   // afterwards ends with it instead of asking again: no storm of token requests.
   private static _failedRenewals = 0;
   private _failuresWhenSent = 0;
+  // Values under hidden keys of this request: hidden in its answer and error lines too.
+  private readonly _found = new Set<string>();
 
   onRequest = (options: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
-    console.log('请求url: =>' + redactText(options.url ?? ''));
-    if (options.data != null) console.log('请求参数: =>' + textForm(options.data));
-    console.log('请求参数 queryParameters: =>' + queryText(options));
+    urlValues(options.url, this._found);
+    const body = options.data != null ? textForm(options.data, this._found) : null;
+    const query = queryText(options, this._found);
+    this._print('请求url: =>' + (options.url ?? ''));
+    if (body !== null) this._print('请求参数: =>' + body);
+    this._print('请求参数 queryParameters: =>' + query);
     // A copy of the headers: the adapter adds its own (lengths, boundaries) to the live ones.
     this.options = { ...options, headers: new AxiosHeaders(options.headers) };
     this._failuresWhenSent = HttpLogInterceptor._failedRenewals;
@@ -62,7 +47,7 @@ export class HttpLogInterceptor {
   };
 
   onResponse = (answer: AxiosResponse): AxiosResponse => {
-    console.log('返回结果: =>' + textForm(answer.data));
+    this._print('返回结果: =>' + textForm(answer.data, this._found));
     return answer;
   };
 
@@ -73,8 +58,8 @@ export class HttpLogInterceptor {
     // The login screen tells a wrong code by its own toast; nothing to print.
     if (answer?.status === 400 && errorDescription(answer.data).startsWith('验证码')) throw error;
     if (answer?.status !== 401) {
-      console.log('请求异常: =>' + redactText(error instanceof Error ? error.message : String(error)));
-      console.log('请求异常信息: =>' + (answer ? textForm(answer.data) : ''));
+      this._print('请求异常: =>' + (error instanceof Error ? error.message : String(error)));
+      this._print('请求异常信息: =>' + (answer ? textForm(answer.data, this._found) : ''));
       throw error;
     }
     if (this._failuresWhenSent !== HttpLogInterceptor._failedRenewals) throw error;
@@ -152,6 +137,10 @@ export class HttpLogInterceptor {
     }
   }
 
+  private _print(line: string): void {
+    console.log(maskLine(line, LogSecrets.current(this._found)));
+  }
+
   private _renew(): Promise<void> {
     if (!HttpLogInterceptor._renewal) {
       const name = registry.find(UserController).getName();
@@ -201,13 +190,24 @@ function errorDescription(body: unknown): string {
   return String(value.error_description ?? 'null');
 }
 
-function queryText(options: InternalAxiosRequestConfig): string {
+function queryText(options: InternalAxiosRequestConfig, found: Set<string>): string {
   const query: unknown = options.params ?? {};
   // The token request's query is all credentials: its keys only.
   if (isTokenUrl(options.url) && isPlainObject(query)) {
+    for (const value of Object.values(query)) if (typeof value === 'string') found.add(value);
     return JSON.stringify(Object.fromEntries(Object.keys(query).map((key) => [key, ''])));
   }
-  return textForm(query);
+  return textForm(query, found);
+}
+
+function urlValues(url: string | undefined, found: Set<string>): void {
+  try {
+    new URL(url ?? '').searchParams.forEach((value, key) => {
+      if (isHiddenKey(key)) found.add(value);
+    });
+  } catch {
+    // not a URL: nothing to collect
+  }
 }
 
 function isTokenUrl(url: string | undefined): boolean {
@@ -218,44 +218,18 @@ function isTokenUrl(url: string | undefined): boolean {
   }
 }
 
-/** The text of a query, body or answer for the console, with the hidden values left out. */
-export function textForm(value: unknown): string {
+/** The text of a query, body or answer for the console, with the values of hidden keys left out. */
+export function textForm(value: unknown, found?: Set<string>): string {
   if (typeof value === 'string') {
     const parsed = parseJson(value);
-    return typeof parsed === 'object' && parsed !== null ? JSON.stringify(redact(parsed)) : redactText(value);
+    return typeof parsed === 'object' && parsed !== null ? JSON.stringify(maskKeys(parsed, found)) : value;
   }
   if (typeof value !== 'object' || value === null) return String(value);
   try {
-    return JSON.stringify(redact(value));
+    return JSON.stringify(maskKeys(value, found));
   } catch {
-    return redactText(String(value));
+    return String(value);
   }
-}
-
-function redact(value: unknown, seen = new WeakSet<object>()): unknown {
-  if (typeof value !== 'object' || value === null) return value;
-  if (seen.has(value)) return '[circular]';
-  seen.add(value);
-  if (Array.isArray(value)) return value.map((item) => redact(item, seen));
-  if (value instanceof FormData) return redact(formEntries(value), seen);
-  if (value instanceof Blob) return `[${value.type || 'binary'}, ${value.size} bytes]`;
-  const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value)) {
-    out[key] = HIDDEN_KEYS.has(key.toLowerCase()) ? '' : redact(item, seen);
-  }
-  return out;
-}
-
-function formEntries(form: FormData): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  form.forEach((item, key) => {
-    out[key] = typeof item === 'string' ? item : `[file ${item.name}]`;
-  });
-  return out;
-}
-
-function redactText(text: string): string {
-  return text.replace(HIDDEN_PAIR, '$1$2=').replace(HIDDEN_JSON_PAIR, '"$1":""');
 }
 
 function parseJson(text: string): unknown {

@@ -339,6 +339,46 @@ describe('the console', () => {
     expect(text).toContain('md5Token=&x=1');
   });
 
+  it('hides secret values wherever they appear, and keys named like secrets, in every line', async () => {
+    await SPUtil.putString('user_name', VISITOR_DEVICE_ID);
+    await SPUtil.putString('token', 'TOKEN-STORED-1');
+    const code = '482913';
+    fx.stub.answerNext('/probe', {
+      body: {
+        data: { name: VISITOR_DEVICE_ID, token_type: 'bearer', token_account: 'acc-9', echo: `code ${code}` },
+        accessToken: 'A-1',
+        rtmToken: 'R-1',
+        encryptionKey: 'E-1',
+      },
+    });
+    await HttpManager.request(`${probe()}?device=${VISITOR_DEVICE_ID}`, {
+      method: HttpMethod.post,
+      params: { secret: code, note: `sent ${code}`, key: Settings.oauthClientSecret },
+    });
+    fx.stub.answerNext('/probe', {
+      status: 500,
+      body: `no account for ${VISITOR_DEVICE_ID} (TOKEN-STORED-1)`,
+    });
+    await HttpManager.request(probe());
+
+    const text = printed().join('\n');
+    for (const secret of [
+      VISITOR_DEVICE_ID,
+      'TOKEN-STORED-1',
+      code,
+      Settings.oauthClientSecret,
+      'bearer',
+      'acc-9',
+      'A-1',
+      'R-1',
+      'E-1',
+    ]) {
+      expect(text).not.toContain(secret);
+    }
+    expect(text).toContain('"token_type":""');
+    expect(text).toContain('"name":""');
+  });
+
   it('the token request of a login prints its keys but no credential, and its answer no token', async () => {
     const tokens = await smsLogin(REPORTER_PHONE);
     const text = printed().join('\n');

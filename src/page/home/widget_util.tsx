@@ -2,6 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import type { NewsItem } from '../../model/news/news';
 import { LoadMoreFooter, type FooterRenderer } from '../widget/paged_list';
 import { BannerSwiperWidget } from './banner_swiper';
+import { createVideoAndPictureZuoZheWidget } from './author_row';
 import { behaviorRecord } from './behavior_record';
 import {
   createNewsItemInfoRowWidget,
@@ -11,6 +12,8 @@ import {
   viewNumString,
   WidgetType,
 } from './card_row';
+import { compressThumb } from './compress_thumb';
+import { buildBottomIconBar } from './detail_bar';
 import { detailFactory } from './detail_factory';
 import { NoContentPicture } from './feed_pictures';
 import { OneLargePictureWidget } from './one_large_picture';
@@ -114,6 +117,22 @@ export class WidgetUtil {
   static noContentWidget(): ReactNode {
     return <NoContentPicture />;
   }
+
+  /**
+   * The detail pages' collect | like | forward bar for an item and its loaded detail:
+   * `buildBottomIconBar(info, detail)`. The taps are written back into the detail.
+   */
+  static buildBottomIconBar = buildBottomIconBar;
+
+  /**
+   * The author row of the video, picture and audio pages:
+   * `createVideoAndPictureZuoZheWidget(info, colour, { fontSize, isPicture })`; the
+   * caller wraps it for a tap.
+   */
+  static createVideoAndPictureZuoZheWidget = createVideoAndPictureZuoZheWidget;
+
+  /** A share thumbnail's bytes, compressed to a small JPEG through the external directory. */
+  static compressThumb = compressThumb;
 
   static createNewsItemInfoRowWidget = createNewsItemInfoRowWidget;
   static durationWidget = durationWidget;

@@ -1,0 +1,114 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryBackend } from '../../platform/kv_store';
+import { PageRoute, navigatorKey } from '../../platform/navigator';
+import { registry } from '../../platform/registry';
+import { SPUtil } from '../../util/sp_util';
+import { StoreKeys } from '../../util/store_keys';
+import { UserController } from '../../viewmodel/user_controller';
+import { CheckedIcon, type CheckedIconProps } from './checked_icon';
+
+const nav = navigatorKey.currentState;
+const topName = () => nav.routes[nav.routes.length - 1].name;
+
+const icon = (more: Partial<CheckedIconProps> = {}) => (
+  <CheckedIcon
+    normal={0xe64b}
+    checked={0xe660}
+    normalColor="#000"
+    size={15}
+    state={false}
+    text="  收藏"
+    {...more}
+  />
+);
+const button = () => screen.getByRole('button');
+const glyph = () => button().querySelector('[data-code-point]')!.getAttribute('data-code-point');
+
+beforeAll(async () => {
+  registry.reset();
+  await SPUtil.openForTest(new MemoryBackend());
+  registry.put(new UserController());
+});
+
+beforeEach(() => {
+  nav.pushAndRemoveUntil(new PageRoute({ name: 'home', builder: () => null }), () => false);
+});
+
+const asVisitor = (visitor: boolean) => SPUtil.putBool(StoreKeys.TOURIST, visitor);
+
+describe('a signed-in user', () => {
+  beforeEach(() => asVisitor(false));
+
+  it('flips the look and reports the new state on each tap', () => {
+    const callback = vi.fn();
+    render(icon({ callback }));
+    expect([button().getAttribute('aria-pressed'), glyph()]).toEqual(['false', 'e64b']);
+    fireEvent.click(button());
+    expect([button().getAttribute('aria-pressed'), glyph()]).toEqual(['true', 'e660']);
+    fireEvent.click(button());
+    expect(callback.mock.calls).toEqual([[true], [false]]);
+    expect(glyph()).toBe('e64b');
+  });
+
+  it('keeps a tap through the owner redrawing, and takes a state the owner passes anew', () => {
+    const callback = vi.fn();
+    let redraw!: () => void;
+    let pass!: (state: boolean) => void;
+    function Owner() {
+      const [, setN] = useState(0);
+      const [state, setState] = useState(false);
+      redraw = () => setN((n) => n + 1);
+      pass = setState;
+      return icon({ callback, state });
+    }
+    render(<Owner />);
+    fireEvent.click(button());
+    act(() => redraw());
+    expect(button().getAttribute('aria-pressed')).toBe('true');
+    // A second tap after the redraw undoes, it does not send "on" again.
+    fireEvent.click(button());
+    expect(callback.mock.calls).toEqual([[true], [false]]);
+    act(() => pass(true));
+    expect(button().getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
+describe('a visitor', () => {
+  beforeEach(() => asVisitor(true));
+
+  it('gets the login screen instead of a toggle, with the audio paused and the record stopped', () => {
+    const callback = vi.fn();
+    const pause = vi.fn();
+    const stop = vi.fn();
+    render(icon({ callback, player: { audioPlayer: { pause } }, controllerRecord: { stop } }));
+    fireEvent.click(button());
+    expect([pause.mock.calls.length, stop.mock.calls.length, callback.mock.calls.length]).toEqual([1, 1, 0]);
+    expect(topName()).toBe('LoginPage');
+    expect(button().getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it.each(['  转发', '转发', ' 转发 '])('toggles a forward button "%s" like anybody', (text) => {
+    const callback = vi.fn();
+    render(icon({ text, callback }));
+    fireEvent.click(button());
+    fireEvent.click(button());
+    expect(callback.mock.calls).toEqual([[true], [false]]);
+    expect(topName()).toBe('home');
+  });
+
+  it('leaves a forward button without a callback as it is', () => {
+    render(icon({ text: '  转发' }));
+    fireEvent.click(button());
+    expect([button().getAttribute('aria-pressed'), topName()]).toEqual(['false', 'home']);
+  });
+});
+
+it.each([
+  ['player', ''],
+  ['  赞', '  赞'],
+])('the label "%s" draws "%s"', (text, shown) => {
+  render(icon({ text }));
+  expect(button().textContent).toBe(shown);
+});

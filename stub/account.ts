@@ -32,6 +32,7 @@ import {
   type Answer,
 } from './http_util.ts';
 import { checkOwnId, int, page, requireOwnId, signedIn, text, type Context, type Route } from './route.ts';
+import { devPersonalRoutes, tokenSeen } from './personal_routes.ts';
 import { ACCESS_TTL_S, type StubState, type UserRecord } from './state.ts';
 
 export const MEDIA_DIR = fileURLToPath(new URL('./media', import.meta.url));
@@ -193,19 +194,22 @@ function feedback(ctx: Context): Answer {
   return json(ok(ctx.state.addFeedback(signedIn(ctx).id, body.msg, pic)));
 }
 
-function storeImage(ctx: Context): string {
+function storeImage(ctx: Context, kind: 'avatar' | 'feedback'): string {
   const file = ctx.req.files.find((f) => f.field === 'image');
   if (!file || file.data.length === 0) refuse('缺少图片 image');
   const ext = extname(file.filename).toLowerCase();
   const known = MEDIA_TYPES[ext]?.startsWith('image/') ? ext : '.jpg';
   const type = file.contentType.startsWith('image/') ? file.contentType : MEDIA_TYPES[known];
-  return ctx.state.addUpload({ data: file.data, type }, known);
+  return ctx.state.addUpload(
+    { data: file.data, type, filename: file.filename, kind, userId: signedIn(ctx).id },
+    known,
+  );
 }
 
 function uploadAvatar(ctx: Context): Answer {
   const user = signedIn(ctx);
   checkOwnId(ctx, ctx.p.userId, 'userId');
-  const url = storeImage(ctx);
+  const url = storeImage(ctx, 'avatar');
   user.avatar = url;
   return json(ok(url));
 }
@@ -216,7 +220,7 @@ function uploadFeedbackImage(ctx: Context): Answer {
   const record = ctx.state.feedbacks.find((f) => f.id === id);
   if (!record) refuse('反馈不存在');
   if (record.user_id !== user.id) throw new Refusal(json(fail(1, '不能修改其他用户的反馈'), 403));
-  record.pic_url = storeImage(ctx);
+  record.pic_url = storeImage(ctx, 'feedback');
   return json(ok(record.pic_url));
 }
 
@@ -321,9 +325,11 @@ function reporterAccount(ctx: Context): Answer {
 
 function manuscript(ctx: Context): Answer {
   const { phone, time, md5Token } = ctx.req.query;
+  const token = tokenSeen(ctx);
+  ctx.state.pageVisits.push({ path: ctx.req.path, token });
   const user = phone ? ctx.state.users.get(phone) : undefined;
   if (!user || !time || md5Token !== ctx.state.pageToken(phone, time)) return html(linkRefusedPage(), 403);
-  return html(manuscriptPage(phone, user.reporter?.name ?? null));
+  return html(manuscriptPage(phone, user.reporter?.name ?? null, token));
 }
 
 function staticFiles(state: StubState): Route[] {
@@ -348,7 +354,15 @@ function staticFiles(state: StubState): Route[] {
     ['/static/fallback_cover.png', { bytes: media('fallback_cover.png'), type: 'image/png' }],
     ['/static/fallback_thumb.png', { bytes: media('fallback_thumb.png'), type: 'image/png' }],
   ];
-  return table.map(([path, answer]) => ({ method: 'GET', path, auth: 'none', handle: () => answer }));
+  return table.map(([path, answer]) => ({
+    method: 'GET',
+    path,
+    auth: 'none',
+    handle: (ctx) => {
+      if (path === '/static/tarnel.html') ctx.state.pageVisits.push({ path, token: tokenSeen(ctx) });
+      return answer;
+    },
+  }));
 }
 
 export function accountRoutes(state: StubState): Route[] {
@@ -449,6 +463,7 @@ export function accountRoutes(state: StubState): Route[] {
       },
     },
     mediaRoute(),
+    ...devPersonalRoutes(),
   ];
   return routes;
 }

@@ -2,6 +2,7 @@
 // uploads. reset() puts it back to the fixtures.
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { DEFAULT_FOLLOWS, NewsFixtures } from './fixtures/news.ts';
+import { personalOperations } from './fixtures/personal.ts';
 import {
   IDENTIFY_PHONE,
   departments,
@@ -34,7 +35,15 @@ export const REFRESH_TTL_S = 30 * 24 * 3600;
 export interface Upload {
   data: Buffer;
   type: string;
+  /** The file name the app sent. */
+  filename?: string;
+  /** What it was sent for, and by whom. */
+  kind?: 'avatar' | 'feedback';
+  userId?: number;
 }
+
+/** Whether a page request carried a valid "Bearer " token. */
+export type TokenSeen = 'valid' | 'invalid' | 'none';
 
 export interface Counters {
   browse: number;
@@ -62,6 +71,8 @@ export class StubState {
   scores: Record<string, unknown>[] = [];
   positions: { account: string; longitude: string; latitude: string; at: string }[] = [];
   offline: string[] = [];
+  /** Requests of the privacy and manuscript pages, with the token each carried. */
+  pageVisits: { path: string; token: TokenSeen }[] = [];
   private nextUserId = 100;
   private nextOperationId = 1;
   private nextFeedbackId = 1;
@@ -106,10 +117,14 @@ export class StubState {
     this.scores = [];
     this.positions = [];
     this.offline = [];
+    this.pageVisits = [];
     this.nextUserId = 100;
     this.nextOperationId = 1;
     this.nextFeedbackId = 1;
     this.nextUploadId = 1;
+    for (const record of personalOperations(this.news, new Date(), this.member.id, this.urls.contentUrl)) {
+      this.operations.push({ ...record, operation_id: this.nextOperationId++ });
+    }
   }
 
   addUser(userName: string, identifyType: number, secret: string): UserRecord {

@@ -1,4 +1,5 @@
 import type { Dept } from '../model/system/dept';
+import type { PickedImage } from '../platform/image_picker';
 
 /** A class of events; listeners subscribe by it. */
 export type EventClass<E> = abstract new (...args: never[]) => E;
@@ -77,7 +78,7 @@ export class ModifyFollowListEvent {
 
 /** The picture chosen for the feedback form, or null when none was. */
 export class GetFeedBackImageEvent {
-  constructor(readonly file: File | null) {}
+  constructor(readonly file: PickedImage | null) {}
 }
 
 export class VideoStateChangeEvent {}

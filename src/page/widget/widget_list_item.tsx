@@ -38,7 +38,8 @@ function _wrap(item: NewsItemInfo): NewsItem {
   return entry;
 }
 
-function _isDeleted(res: HttpResponse | null): boolean {
+/** A delete answer that deleted something. */
+export function _isDeleted(res: HttpResponse | null): boolean {
   // A refusal comes as HTTP 200 too; only code 0 deleted anything.
   return res?.isSuccess === true && (res.data as { code?: unknown } | null)?.code === 0;
 }
@@ -129,7 +130,11 @@ function _delete(record: NewsItemInfo, actionCode: number | null | undefined): v
     .catch(logFailure('delete operation'));
 }
 
-function _showAlertDialog(record: NewsItemInfo, actionCode: number | null | undefined): void {
+/**
+ * The "确定删除？" dialog, which a tap outside does not close. "确定" runs `onConfirm`
+ * and closes it at once: the answer is shown as a toast when it comes.
+ */
+export function confirmDelete(onConfirm: () => void): void {
   const nav = navigatorKey.currentState;
   const dialog: DialogRoute = new DialogRoute({
     name: 'delete_dialog',
@@ -138,14 +143,17 @@ function _showAlertDialog(record: NewsItemInfo, actionCode: number | null | unde
       <DeleteDialog
         onCancel={() => nav.removeRoute(dialog)}
         onConfirm={() => {
-          _delete(record, actionCode);
-          // At once: the answer is shown as a toast when it comes.
+          onConfirm();
           nav.removeRoute(dialog);
         }}
       />
     ),
   });
   void nav.push(dialog);
+}
+
+function _showAlertDialog(record: NewsItemInfo, actionCode: number | null | undefined): void {
+  confirmDelete(() => _delete(record, actionCode));
 }
 
 /** One row of the history, likes or favourites: the record as a card; a tap opens it, a long press deletes it. */

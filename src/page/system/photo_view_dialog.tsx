@@ -1,0 +1,124 @@
+import { ImageViewer, NavBar } from 'antd-mobile';
+import DeleteOutline from 'antd-mobile-icons/es/DeleteOutline';
+import LeftOutline from 'antd-mobile-icons/es/LeftOutline';
+import { useRef, useState } from 'react';
+import type { PickedImage } from '../../platform/image_picker';
+import { DialogRoute, PageRoute, navigatorKey, useRoute } from '../../platform/navigator';
+import './photo_view_dialog.css';
+
+export const PREVIEW_TITLE = '图片预览';
+export const DELETE_TITLE = '提示';
+export const DELETE_TEXT = '确定删除?';
+
+export interface PhotoViewDialogProps {
+  /** The chooser's own list: a deletion here removes the file there. */
+  files: PickedImage[];
+  index: number;
+  /** Told after each deletion. */
+  onDeleted?: () => void;
+}
+
+/** The caption under the pictures: two blanks, the position and the count. */
+export function caption(index: number, count: number): string {
+  return `  ${index + 1}/${count}`;
+}
+
+function DeleteDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
+  return (
+    <div className="photo-view-dialog" role="alertdialog" aria-label={DELETE_TITLE}>
+      <div className="photo-view-dialog-title">{DELETE_TITLE}</div>
+      <div className="photo-view-dialog-text">{DELETE_TEXT}</div>
+      <div className="photo-view-dialog-actions">
+        <button type="button" onClick={onCancel}>
+          取消
+        </button>
+        <button type="button" onClick={onConfirm}>
+          确定
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The picked pictures, full page, with zoom; the delete icon removes the one shown. */
+export function PhotoViewDialog({ files, index, onDeleted }: PhotoViewDialogProps) {
+  const route = useRoute();
+  const nav = navigatorKey.currentState;
+  const [current, setCurrent] = useState(Math.min(index, Math.max(0, files.length - 1)));
+  // Bumped after a deletion, so the pager is drawn again from the shorter list.
+  const [round, setRound] = useState(0);
+  const body = useRef<HTMLDivElement>(null);
+
+  const _deleteAlertDialog = (at: number) => {
+    const dialog: DialogRoute = new DialogRoute({
+      name: 'photo_delete_dialog',
+      barrierDismissible: false,
+      builder: () => (
+        <DeleteDialog
+          onCancel={() => nav.removeRoute(dialog)}
+          onConfirm={() => {
+            nav.removeRoute(dialog);
+            files.splice(at, 1);
+            onDeleted?.();
+            if (files.length === 0) {
+              nav.removeRoute(route);
+              return;
+            }
+            setCurrent((c) => Math.min(c, files.length - 1));
+            setRound((r) => r + 1);
+          }}
+        />
+      ),
+    });
+    void nav.push(dialog);
+  };
+
+  return (
+    <div className="photo-view">
+      <NavBar
+        className="photo-view-bar"
+        backIcon={<LeftOutline aria-label="返回" />}
+        onBack={() => nav.removeRoute(route)}
+        right={
+          <button
+            type="button"
+            className="photo-view-delete"
+            aria-label="删除"
+            onClick={() => _deleteAlertDialog(current)}
+          >
+            <DeleteOutline fontSize={22} />
+          </button>
+        }
+      >
+        {PREVIEW_TITLE}
+      </NavBar>
+      <div
+        className="photo-view-body"
+        ref={body}
+        onContextMenu={(e) => {
+          e.preventDefault();
+          console.log('long press');
+        }}
+      >
+        {files.length > 0 && (
+          <ImageViewer.Multi
+            key={round}
+            visible
+            images={files.map((f) => f.url)}
+            defaultIndex={current}
+            onIndexChange={setCurrent}
+            getContainer={() => body.current ?? document.body}
+          />
+        )}
+        <div className="photo-view-caption">{caption(current, files.length)}</div>
+      </div>
+    </div>
+  );
+}
+
+/** Pushes the preview as a full page. */
+export function openPhotoView(props: PhotoViewDialogProps): Promise<unknown> {
+  return navigatorKey.currentState.push(
+    new PageRoute({ name: 'PhotoViewDialog', builder: () => <PhotoViewDialog {...props} /> }),
+  );
+}

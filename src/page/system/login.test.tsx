@@ -215,6 +215,36 @@ describe('"立即登录"', () => {
   });
 });
 
+describe('one login at a time', () => {
+  it('two taps on "游客访问" start one login, and nothing starts while it runs, even with its dialog tapped away', async () => {
+    let finish!: () => void;
+    const visitor = vi
+      .spyOn(_LoginPageState, 'getDeviceInfo')
+      .mockImplementation(() => new Promise((resolve) => (finish = () => resolve(null))));
+    show();
+    await fill(PHONE, '135790', true);
+    const visitorButton = screen.getByRole('button', { name: '游客访问' });
+    act(() => {
+      visitorButton.click();
+      visitorButton.click();
+    });
+    await settle();
+    expect(visitor).toHaveBeenCalledTimes(1);
+
+    act(() => nav.removeRoute(nav.routes.at(-1)!));
+    await user.click(visitorButton);
+    await user.click(loginButton());
+    await settle();
+    expect([visitor.mock.calls.length, isRegistered.mock.calls.length, dialogShown()]).toEqual([1, 0, false]);
+
+    finish();
+    await settle();
+    await user.click(loginButton());
+    await settle();
+    expect(loginInternal).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('WeChat and QQ answers', () => {
   afterEach(() => {
     setWechatSdk(null);

@@ -1,6 +1,6 @@
 import { Button, Checkbox, Input, NavBar } from 'antd-mobile';
 import LeftOutline from 'antd-mobile-icons/es/LeftOutline';
-import { lazy, useEffect, useRef, useState, type MouseEvent } from 'react';
+import { lazy, useEffect, useState, type MouseEvent } from 'react';
 import { Settings } from '../../config/settings';
 import { PageRoute, navigatorKey, useRoute, type DialogRoute } from '../../platform/navigator';
 import { getQqSdk } from '../../platform/qq_sdk';
@@ -10,7 +10,14 @@ import { logFailure } from '../../util/log_failure';
 import { NetLoadingDialog } from '../../util/net_loading_dialog';
 import { Toast } from '../../util/toast';
 import { openWebview } from '../home/webview_widget';
-import { GRANT_SMS_CODE, LOGIN_SMS, NETWORK_ERROR_TOAST, endInFailure, loginUtil } from './loginUtil';
+import {
+  GRANT_SMS_CODE,
+  LOGIN_SMS,
+  LoginGuard,
+  NETWORK_ERROR_TOAST,
+  endInFailure,
+  loginUtil,
+} from './loginUtil';
 import { _LoginPageState, type LoginContext } from './login_state';
 import { CODE_MAX_LENGTH, PHONE_LENGTH, digitsOnly, hideKeyboard } from './sign_in_input';
 import { checkRegisteredForCode, useSmsCountdown } from './sms_countdown';
@@ -38,7 +45,6 @@ export function LoginPage({ showBack = false, returnAfterLogin = false }: LoginP
   const [smsCode, setSmsCode] = useState('');
   const [consent, setConsent] = useState(false);
   const countdown = useSmsCountdown();
-  const loggingIn = useRef(false);
 
   const context = (dialog: DialogRoute | null): LoginContext => ({ dialog, route, returnAfterLogin });
 
@@ -47,10 +53,12 @@ export function LoginPage({ showBack = false, returnAfterLogin = false }: LoginP
     const screen: LoginContext = { dialog: null, route, returnAfterLogin };
     getQqSdk().register(Settings.qqAppId).catch(logFailure('QQ registration'));
     const cancelWechat = getWechatSdk().onResponse((response) => {
-      _LoginPageState._listenAuthWechat(response, screen).catch(logFailure('WeChat sign-in'));
+      LoginGuard.run(() => _LoginPageState._listenAuthWechat(response, screen))?.catch(
+        logFailure('WeChat sign-in'),
+      );
     });
     const cancelQq = getQqSdk().onResponse((response) => {
-      _LoginPageState._listenLoginQQ(response, screen).catch(logFailure('QQ sign-in'));
+      LoginGuard.run(() => _LoginPageState._listenLoginQQ(response, screen))?.catch(logFailure('QQ sign-in'));
     });
     return () => {
       cancelWechat();
@@ -78,12 +86,11 @@ export function LoginPage({ showBack = false, returnAfterLogin = false }: LoginP
   const login = (dialog: DialogRoute) =>
     _LoginPageState._loginInternal(GRANT_SMS_CODE, phone, smsCode, LOGIN_SMS, context(dialog));
 
-  const _onLoginTap = async () => {
-    if (!loginEnabled || loggingIn.current) return;
-    loggingIn.current = true;
-    countdown.stop();
-    hideKeyboard();
-    try {
+  const _onLoginTap = () => {
+    if (!loginEnabled) return;
+    void LoginGuard.run(async () => {
+      countdown.stop();
+      hideKeyboard();
       let registered: boolean;
       try {
         registered = await loginUtil.isRegistered(phone);
@@ -100,16 +107,16 @@ export function LoginPage({ showBack = false, returnAfterLogin = false }: LoginP
         logFailure('login')(error);
         endInFailure(dialog, NETWORK_ERROR_TOAST);
       });
-    } finally {
-      loggingIn.current = false;
-    }
+    });
   };
 
   const _onVisitorTap = () => {
-    const dialog = NetLoadingDialog.show();
-    _LoginPageState.getDeviceInfo(context(dialog)).catch((error: unknown) => {
-      logFailure('visitor login')(error);
-      endInFailure(dialog, NETWORK_ERROR_TOAST);
+    void LoginGuard.run(async () => {
+      const dialog = NetLoadingDialog.show();
+      await _LoginPageState.getDeviceInfo(context(dialog)).catch((error: unknown) => {
+        logFailure('visitor login')(error);
+        endInFailure(dialog, NETWORK_ERROR_TOAST);
+      });
     });
   };
 
@@ -172,7 +179,7 @@ export function LoginPage({ showBack = false, returnAfterLogin = false }: LoginP
         shape="rounded"
         block
         disabled={!loginEnabled}
-        onClick={() => void _onLoginTap()}
+        onClick={_onLoginTap}
       >
         立即登录
       </Button>

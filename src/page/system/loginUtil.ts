@@ -44,69 +44,99 @@ export function homeRoute(): PageRoute {
   return new PageRoute({ name: 'HomeWidget', builder: () => createElement(HomeWidget) });
 }
 
+// ---- One login at a time ----
+
+let loginRunning = false;
+
+/**
+ * One guard for every login: the phone and visitor logins of the login screen, the
+ * registration's and the WeChat and QQ ones. The loading dialog closes on a tap outside
+ * it, so only this keeps a second login from starting while one runs.
+ */
+export const LoginGuard = {
+  get busy(): boolean {
+    return loginRunning;
+  },
+
+  /** Starts `task` unless a login runs; null when one does (nothing started). */
+  run<T>(task: () => Promise<T>): Promise<T> | null {
+    if (loginRunning) return null;
+    loginRunning = true;
+    return Promise.resolve()
+      .then(task)
+      .finally(() => {
+        loginRunning = false;
+      });
+  },
+};
+
 // ---- Session writes that can be undone ----
 
-const TEXT_KEYS = [
+type Stored = string | boolean | null;
+
+const TEXT_KEYS: readonly string[] = [
   StoreKeys.TOKEN,
   StoreKeys.REFRESH_TOKEN,
   StoreKeys.USER_NAME,
   StoreKeys.USER_INFO,
   StoreKeys.CURRENT_MEMBER,
-] as const;
-const FLAG_KEYS = [StoreKeys.ALREADY_LOGIN, StoreKeys.TOURIST] as const;
+];
+const FLAG_KEYS: readonly string[] = [StoreKeys.ALREADY_LOGIN, StoreKeys.TOURIST];
 
-function cachedUser(users: UserController): User | null {
-  try {
-    return users.getUserInfo();
-  } catch {
-    return null; // a record that does not read comes back as its raw text
-  }
+// null: the key is not stored (TOURIST reads true then, so absence is kept as such).
+function readKey(key: string): Stored {
+  if (TEXT_KEYS.includes(key)) return SPUtil.getString(key) || null;
+  const asFalse = SPUtil.getBool(key, { defValue: false });
+  return asFalse === SPUtil.getBool(key, { defValue: true }) ? asFalse : null;
+}
+
+function writeKey(key: string, value: Stored): StoreWrite {
+  if (value === null) return SPUtil.remove(key);
+  return typeof value === 'boolean' ? SPUtil.putBool(key, value) : SPUtil.putString(key, value);
 }
 
 /**
- * Every session key a login writes, as it stood before. A pipeline that fails half
- * way puts them back, so the next start never pairs one account's token with another
- * account's record or flags.
+ * The session keys one login wrote, with what each held just before. A login that fails
+ * half way puts back only the keys that still hold its own values, so the next start
+ * never pairs one account's token with another's record, and a login that completed
+ * meanwhile keeps its session whole.
  */
 export class SessionSnapshot {
-  private constructor(
-    private readonly _texts: ReadonlyMap<string, string>,
-    // null: the key was not stored (TOURIST reads true then, so absence is kept as such)
-    private readonly _flags: ReadonlyMap<string, boolean | null>,
-    private readonly _user: User | null,
-  ) {}
+  private readonly _before = new Map<string, Stored>();
+  private readonly _mine = new Map<string, Stored>();
 
   static take(): SessionSnapshot {
-    const texts = new Map(TEXT_KEYS.map((key) => [key, SPUtil.getString(key)]));
-    const flags = new Map(
-      FLAG_KEYS.map((key) => {
-        const asFalse = SPUtil.getBool(key, { defValue: false });
-        const stored = asFalse === SPUtil.getBool(key, { defValue: true });
-        return [key, stored ? asFalse : null];
-      }),
-    );
-    return new SessionSnapshot(texts, flags, cachedUser(registry.find(UserController)));
+    return new SessionSnapshot();
+  }
+
+  /** Runs this login's own store writes (synchronous) and notes the keys they changed. */
+  write<T>(writes: () => T): T {
+    const keys = [...TEXT_KEYS, ...FLAG_KEYS];
+    const before = new Map(keys.map((key) => [key, readKey(key)]));
+    try {
+      return writes();
+    } finally {
+      for (const key of keys) {
+        const now = readKey(key);
+        if (now === before.get(key)) continue;
+        // Another login wrote since this one's last write: undoing goes back to its value.
+        if (!this._mine.has(key) || this._mine.get(key) !== before.get(key))
+          this._before.set(key, before.get(key)!);
+        this._mine.set(key, now);
+      }
+    }
   }
 
   async restore(): Promise<void> {
-    const users = registry.find(UserController);
     const writes: StoreWrite[] = [];
-    // The cache first: the raw text written below then replaces the JSON this writes.
-    if (this._user) writes.push(users.setUserInfo(this._user));
-    else forgetCachedUser(users);
-    for (const [key, text] of this._texts) {
-      writes.push(text === '' ? SPUtil.remove(key) : SPUtil.putString(key, text));
-    }
-    for (const [key, flag] of this._flags) {
-      writes.push(flag === null ? SPUtil.remove(key) : SPUtil.putBool(key, flag));
+    for (const [key, mine] of this._mine) {
+      if (readKey(key) !== mine) continue;
+      writes.push(writeKey(key, this._before.get(key)!));
+      // The cached user follows the record put back: read anew from the store.
+      if (key === StoreKeys.USER_INFO) registry.find(UserController).clearUserInfo();
     }
     await Promise.all(writes);
   }
-}
-
-// After a failed first login there was no user; the one just fetched must not outlive the failure.
-function forgetCachedUser(users: UserController): void {
-  users.clearUserInfo();
 }
 
 // ---- Steps shared by both pipelines ----
@@ -220,18 +250,20 @@ async function _loginInternal(
   let unit: Member;
   let user: User;
   try {
-    storeTokens(res);
+    snapshot.write(() => storeTokens(res));
     user = await fetchUser();
-    users.setUserInfo(user);
+    snapshot.write(() => users.setUserInfo(user));
     unit = await fetchMemberUnit();
     await subscribeUnit(unit, userName);
-    users.setName(userName);
-    // Stored with its unit, as the login screen's pipeline does, so the next start finds it.
-    user.memberInfo = unit;
-    users.setUserInfo(user);
-    users.setAlreadyLogin();
-    users.setTourist(tag === LOGIN_TOURIST);
-    storeCurrentMember(user);
+    snapshot.write(() => {
+      users.setName(userName);
+      // Stored with its unit, as the login screen's pipeline does, so the next start finds it.
+      user.memberInfo = unit;
+      users.setUserInfo(user);
+      users.setAlreadyLogin();
+      users.setTourist(tag === LOGIN_TOURIST);
+      storeCurrentMember(user);
+    });
   } catch (error) {
     return abandonLogin(snapshot, dialog, error);
   }

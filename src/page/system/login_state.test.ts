@@ -13,6 +13,7 @@ import { StoreKeys } from '../../util/store_keys';
 import { Toast } from '../../util/toast';
 import { registry } from '../../platform/registry';
 import { WemediaNewsListController } from '../../viewmodel/wemedia_news_list_controller';
+import { loginUtil } from './loginUtil';
 import { _LoginPageState, type LoginContext } from './login_state';
 import { VISITOR_ID, pages, seedVisitorSession, setupPipeline, stack } from './pipeline_fixture';
 
@@ -195,6 +196,51 @@ describe('the visitor login', () => {
     expect([stack(), toasts(), fx.backend.entries]).toEqual([['detail', 'LoginPage'], ['网络错误!'], before]);
     if (!deviceId) expect(fx.stub.requests).toEqual([]);
   });
+});
+
+describe('two logins that overlap', () => {
+  const ATTENTION = '/account/v1/user/attention';
+  const session = () => ({
+    token: SPUtil.getString(StoreKeys.TOKEN),
+    refresh: SPUtil.getString(StoreKeys.REFRESH_TOKEN),
+    name: SPUtil.getString(StoreKeys.USER_NAME),
+    user: pipeline.users.getUserInfo()?.id,
+    stored: (JSON.parse(SPUtil.getString(StoreKeys.USER_INFO) || 'null') as { id: number } | null)?.id,
+    flags: [pipeline.users.isAlreadyLogin(), pipeline.users.isTourist()],
+    unit: SPUtil.getString(StoreKeys.CURRENT_MEMBER) !== '',
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ["the login screen's", () => phoneLogin(loginScreen(), READER_PHONE)],
+    [
+      "the registration's",
+      () => loginUtil._loginInternal('sms_code', READER_PHONE, SMS_CODE, 'login_sms', null),
+    ],
+  ])(
+    'a later phone login (%s) that fails leaves the session of the visitor login that completed whole',
+    async (_copy, laterLogin) => {
+      setDeviceFake({ deviceId: VISITOR_DEVICE_ID });
+      // The visitor's subscription answers after the phone login has written its first keys;
+      // the phone login's is refused after the visitor login has completed.
+      fx.stub.answerNext(ATTENTION, { delayMs: 200, body: { code: 0, msg: '', data: null } });
+      fx.stub.answerNext(ATTENTION, { delayMs: 500, status: 500 });
+      const visitor = _LoginPageState.getDeviceInfo(loginScreen());
+      await vi.waitFor(() => expect(sent(ATTENTION)).toHaveLength(1));
+      const later = laterLogin();
+
+      const res = await visitor;
+      expect(await later).toBeNull();
+      expect(session()).toEqual({
+        token: res?.data.access_token,
+        refresh: res?.data.refresh_token,
+        name: VISITOR_DEVICE_ID,
+        user: VISITOR_ID,
+        stored: VISITOR_ID,
+        flags: [true, true],
+        unit: true,
+      });
+    },
+  );
 });
 
 describe('WeChat and QQ sign-in answers', () => {

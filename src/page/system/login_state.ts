@@ -72,17 +72,23 @@ async function _loginInternal(
   const snapshot = SessionSnapshot.take();
   try {
     const unit = await fetchMemberUnit();
-    storeTokens(res);
-    users.setName(userName);
+    snapshot.write(() => {
+      storeTokens(res);
+      users.setName(userName);
+    });
     const user = await fetchUser();
-    users.setUserInfo(user);
-    users.setAlreadyLogin();
-    users.setTourist(tag === LOGIN_TOURIST);
+    snapshot.write(() => {
+      users.setUserInfo(user);
+      users.setAlreadyLogin();
+      users.setTourist(tag === LOGIN_TOURIST);
+    });
     await subscribeUnit(unit, userName);
-    users.setName(userName);
-    user.memberInfo = unit;
-    users.setUserInfo(user);
-    storeCurrentMember(user);
+    snapshot.write(() => {
+      users.setName(userName);
+      user.memberInfo = unit;
+      users.setUserInfo(user);
+      storeCurrentMember(user);
+    });
   } catch (error) {
     return abandonLogin(snapshot, ctx.dialog, error);
   }

@@ -8,7 +8,7 @@ import { Api } from '../../service/api';
 import { HttpResponse } from '../../util/network/http_response';
 import { ScreenUtil } from '../../util/screen_util';
 import { Toast } from '../../util/toast';
-import { loginUtil } from './loginUtil';
+import { LoginGuard, loginUtil } from './loginUtil';
 import Register from './register';
 import { envelope, names, seconds, settle, setupSignInScreen } from './screen_fixture';
 
@@ -167,6 +167,25 @@ describe('"确 定"', () => {
       [],
       toasts,
     ]);
+  });
+});
+
+describe('while another login runs', () => {
+  it('"确 定" starts nothing; once it has ended, it registers', async () => {
+    let finish!: () => void;
+    void LoginGuard.run(() => new Promise<void>((resolve) => (finish = resolve)));
+    await show();
+    await fill();
+    await chooseRole('员工');
+    await user.click(submit());
+    await settle();
+    expect([registration.mock.calls.length, names()]).toEqual([0, ['LoginPage', 'Register']]);
+
+    finish();
+    await settle();
+    await user.click(submit());
+    await settle();
+    expect(registration).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -13,7 +13,14 @@ import { NetLoadingDialog } from '../../util/net_loading_dialog';
 import { ScreenUtil } from '../../util/screen_util';
 import { Toast } from '../../util/toast';
 import { CODE_MAX_LENGTH, PHONE_LENGTH, digitsOnly, hideKeyboard } from './sign_in_input';
-import { IDENTIFY_PHONE, LOGIN_SMS, NETWORK_ERROR_TOAST, endInFailure, loginUtil } from './loginUtil';
+import {
+  IDENTIFY_PHONE,
+  LOGIN_SMS,
+  LoginGuard,
+  NETWORK_ERROR_TOAST,
+  endInFailure,
+  loginUtil,
+} from './loginUtil';
 import { RESEND_LABEL, checkRegisteredForCode, useSmsCountdown } from './sms_countdown';
 import './register.css';
 
@@ -215,10 +222,12 @@ export function Register() {
   const _onSubmitTap = () => {
     if (!submitEnabled) return;
     hideKeyboard();
-    const dialog = NetLoadingDialog.show();
-    _disMissCallBack(dialog).catch((error: unknown) => {
-      logFailure('registration')(error);
-      endInFailure(dialog, NETWORK_ERROR_TOAST);
+    void LoginGuard.run(async () => {
+      const dialog = NetLoadingDialog.show();
+      await _disMissCallBack(dialog).catch((error: unknown) => {
+        logFailure('registration')(error);
+        endInFailure(dialog, NETWORK_ERROR_TOAST);
+      });
     });
   };
 

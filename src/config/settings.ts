@@ -1,5 +1,6 @@
 import fallbackCover from '../assets/images/fallback_cover.svg';
 import fallbackThumb from '../assets/images/fallback_thumb.svg';
+import defaultAvatar from '../assets/images/default_avatar.svg';
 import type { SettingName } from './setting_names';
 
 // Read at call time, so tests can point a setting at a stub started on a free port.
@@ -63,6 +64,10 @@ export const Settings = {
   },
   get groupSiteUrl() {
     return read('VITE_GROUP_SITE_URL') || this.menuBaseUrl + '/';
+  },
+  /** The avatar of a signed-in user who has none; the app's own when not set. */
+  get defaultAvatarUrl() {
+    return read('VITE_DEFAULT_AVATAR_URL').trim() || defaultAvatar;
   },
   get companyRightsText() {
     return read('VITE_COMPANY_RIGHTS_TEXT');

@@ -46,7 +46,6 @@ function show(props: LoginPageProps = {}, opener?: string) {
   render(<NavigatorHost />);
 }
 
-
 const phoneField = () => screen.getByPlaceholderText<HTMLInputElement>('请输入手机号');
 const codeField = () => screen.getByPlaceholderText<HTMLInputElement>('请输入验证码');
 const codeButton = () => document.querySelector<HTMLButtonElement>('.login-code-button')!;

@@ -58,11 +58,11 @@ describe('the login after a registration', () => {
       id,
       memberInfo: { id: 3, status: 1 },
     });
-    expect([SPUtil.getString(StoreKeys.USER_NAME), pipeline.users.isAlreadyLogin(), pipeline.users.isTourist()]).toEqual([
-      NEW_PHONE,
-      true,
-      false,
-    ]);
+    expect([
+      SPUtil.getString(StoreKeys.USER_NAME),
+      pipeline.users.isAlreadyLogin(),
+      pipeline.users.isTourist(),
+    ]).toEqual([NEW_PHONE, true, false]);
     expect(JSON.parse(SPUtil.getString(StoreKeys.CURRENT_MEMBER))).toMatchObject({ id: 3, status: 1 });
     await vi.waitFor(() => {
       expect(sent('/account/v1/user/message')[0]?.body).toMatchObject({

@@ -58,11 +58,11 @@ describe('a phone login', () => {
     expect(stack()).toEqual(['HomeWidget']);
     expect(SPUtil.getString(StoreKeys.TOKEN)).toBe(res?.data.access_token);
     expect(SPUtil.getString(StoreKeys.REFRESH_TOKEN)).toBe(res?.data.refresh_token);
-    expect([SPUtil.getString(StoreKeys.USER_NAME), pipeline.users.isAlreadyLogin(), pipeline.users.isTourist()]).toEqual([
-      REPORTER_PHONE,
-      true,
-      false,
-    ]);
+    expect([
+      SPUtil.getString(StoreKeys.USER_NAME),
+      pipeline.users.isAlreadyLogin(),
+      pipeline.users.isTourist(),
+    ]).toEqual([REPORTER_PHONE, true, false]);
     // Exactly the short form, with status 1 whatever the server sent.
     expect(SPUtil.getString(StoreKeys.CURRENT_MEMBER)).toBe(
       JSON.stringify({

@@ -54,7 +54,6 @@ async function show() {
   await settle();
 }
 
-
 const codeField = () => screen.getByPlaceholderText<HTMLInputElement>('请输入验证码');
 const codeButton = () => document.querySelector<HTMLButtonElement>('.register-code-button')!;
 const submit = () => screen.getByRole<HTMLButtonElement>('button', { name: '确 定' });

@@ -15,7 +15,7 @@ const FURNITURE = new Set(['2', '14_scroll', '17']);
 
 /** The name each kind of detail screen goes by. */
 const SCREEN_NAMES: Record<Exclude<Kind, 'topic'>, string> = {
-  article: '文章',
+  article: MEMBER_NAME,
   gallery: '图集',
   video: '视频',
   audio: '音频',
@@ -26,6 +26,8 @@ const SCREEN_NAMES: Record<Exclude<Kind, 'topic'>, string> = {
 /** The page on top of the stack; the ones beneath stay in the document, hidden. */
 const topPage = (page: Page) => page.locator('.navigator-page:not([aria-hidden])').last();
 const navTitle = (page: Page) => topPage(page).locator('.adm-nav-bar-title');
+/** The article page draws its document in a frame. */
+const articleTitle = (page: Page) => topPage(page).frameLocator('iframe').locator('.title');
 const isRead = (row: Locator) =>
   row.locator('.card-title').evaluate((el) => el.classList.contains('card-title-read'));
 
@@ -74,6 +76,8 @@ test('an entry of each kind opens the screen of its kind, and its title is grey 
         'src',
         new RegExp(`/h5/preview\\?id=${info.id}$`),
       );
+    } else if (kind === 'article') {
+      await expect(articleTitle(page)).toHaveText(info.title!);
     } else {
       await expect(topPage(page).getByRole('heading')).toHaveText(info.title!);
     }
@@ -88,7 +92,7 @@ test('a browse is kept by the servers: the app started again shows the entry rea
   const [entry, row] = await unreadOf(page, 'article');
   await row.scrollIntoViewIfNeeded();
   await row.locator('.card-title').click();
-  await expect(topPage(page).getByRole('heading')).toHaveText(entry.infos[0].title!);
+  await expect(articleTitle(page)).toHaveText(entry.infos[0].title!);
   await tapBack(page);
 
   await page.reload();

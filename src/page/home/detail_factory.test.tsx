@@ -10,13 +10,8 @@ import { Api } from '../../service/api';
 import { SPUtil } from '../../util/sp_util';
 import { SpecialNewsListController } from '../../viewmodel/special_news_list_controller';
 import { UserController } from '../../viewmodel/user_controller';
-import {
-  NewSPlayer,
-  PictureDetailWidget,
-  VideoDetailWidget,
-  WebviewDetail,
-  WeiboDetail,
-} from './detail_stand_ins';
+import { NewSPlayer, PictureDetailWidget, VideoDetailWidget, WeiboDetail } from './detail_stand_ins';
+import { WebviewDetail } from './webview_detail';
 import { SpecailNewsListWidget } from './special_news_list';
 import { WebviewWidget } from './webview_widget';
 import { WidgetUtil } from './widget_util';
@@ -47,12 +42,15 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('the detail screen of an item by its type', () => {
   type Screen = (props: never) => unknown;
-  const withBar = (bar: boolean) => ({ showBottomBar: bar });
-  it.each<[string | null, Screen, (bar: boolean) => Record<string, unknown>]>([
-    ['6', PictureDetailWidget, (bar) => ({ hideIconBar: !bar })],
-    ['7', PictureDetailWidget, (bar) => ({ hideIconBar: !bar })],
-    ['6_attention', PictureDetailWidget, (bar) => ({ hideIconBar: !bar })],
-    ['7_attention', PictureDetailWidget, (bar) => ({ hideIconBar: !bar })],
+  type Props = (bar: boolean, item: NewsItemInfo) => Record<string, unknown>;
+  const withBar: Props = (bar, item) => ({ info: item, showBottomBar: bar });
+  const article: Props = (bar, item) => ({ item, showBottomBar: bar });
+  const gallery: Props = (bar, item) => ({ info: item, hideIconBar: !bar });
+  it.each<[string | null, Screen, Props]>([
+    ['6', PictureDetailWidget, gallery],
+    ['7', PictureDetailWidget, gallery],
+    ['6_attention', PictureDetailWidget, gallery],
+    ['7_attention', PictureDetailWidget, gallery],
     ['8', VideoDetailWidget, withBar],
     ['9', VideoDetailWidget, withBar],
     ['8_attention', VideoDetailWidget, withBar],
@@ -61,21 +59,21 @@ describe('the detail screen of an item by its type', () => {
     ['13', WeiboDetail, withBar],
     ['12_attention', WeiboDetail, withBar],
     ['13_attention', WeiboDetail, withBar],
-    ['10', NewSPlayer, () => ({ retFlag: false })],
-    ['10_attention', NewSPlayer, () => ({ retFlag: false })],
-    ['1', WebviewDetail, withBar],
-    ['3_attention', WebviewDetail, withBar],
-    ['14_attention', WebviewDetail, withBar],
-    ['14_scroll', WebviewDetail, withBar],
-    [' 14', WebviewDetail, withBar],
-    ['unknown', WebviewDetail, withBar],
-    [null, WebviewDetail, withBar],
+    ['10', NewSPlayer, (_bar, item) => ({ info: item, retFlag: false })],
+    ['10_attention', NewSPlayer, (_bar, item) => ({ info: item, retFlag: false })],
+    ['1', WebviewDetail, article],
+    ['3_attention', WebviewDetail, article],
+    ['14_attention', WebviewDetail, article],
+    ['14_scroll', WebviewDetail, article],
+    [' 14', WebviewDetail, article],
+    ['unknown', WebviewDetail, article],
+    [null, WebviewDetail, article],
   ])('%s opens %o', (type, screenType, props) => {
     const item = info(type);
     for (const bar of [true, false]) {
       const el = WidgetUtil.detailFactory(item, bar) as ReactElement<Record<string, unknown>>;
       expect(el.type).toBe(screenType);
-      expect(el.props).toEqual({ info: item, ...props(bar) });
+      expect(el.props).toEqual(props(bar, item));
     }
   });
 
@@ -114,7 +112,6 @@ describe('the stand-in screens', () => {
     ['9', '视频'],
     ['13', '微博'],
     ['10', '音频'],
-    ['4', '文章'],
   ])('%s opens a page named %s that shows the title and goes back', (type, name) => {
     render(<NavigatorHost />);
     act(() => WidgetUtil.openDetail(info(type, { title: '岚声<em>新闻</em>' })));

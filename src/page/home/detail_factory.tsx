@@ -3,14 +3,9 @@ import type { NewsItemInfo } from '../../model/news/news';
 import { registry } from '../../platform/registry';
 import { SpecialNewsListController } from '../../viewmodel/special_news_list_controller';
 import { UserController } from '../../viewmodel/user_controller';
-import {
-  NewSPlayer,
-  WebviewDetail,
-  WeiboDetail,
-  createPictureDetail,
-  createVideoDetail,
-} from './detail_stand_ins';
+import { NewSPlayer, WeiboDetail, createPictureDetail, createVideoDetail } from './detail_stand_ins';
 import { SpecailNewsListWidget } from './special_news_list';
+import { WebviewDetail } from './webview_detail';
 import { WebviewWidget } from './webview_widget';
 
 /** The special topic; with the "_attention" suffix the type is an article's. */
@@ -65,6 +60,6 @@ export function detailFactory(info: NewsItemInfo, showBottomBar: boolean): React
     case '16_attention':
       return <WebviewWidget url={info.org_preview_url ?? ''} title={memberName()} withToken={false} />;
     default:
-      return <WebviewDetail info={info} showBottomBar={showBottomBar} />;
+      return <WebviewDetail item={info} showBottomBar={showBottomBar} />;
   }
 }

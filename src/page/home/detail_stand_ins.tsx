@@ -62,8 +62,3 @@ export function WeiboDetail({ info }: { info: NewsItemInfo; showBottomBar: boole
 export function NewSPlayer({ info }: { info: NewsItemInfo; retFlag: boolean }) {
   return <DetailStandIn kind={DETAIL_KIND_TITLES.audio} info={info} />;
 }
-
-/** The article page, drawn from the item's detail. */
-export function WebviewDetail({ info }: { info: NewsItemInfo; showBottomBar: boolean }) {
-  return <DetailStandIn kind={DETAIL_KIND_TITLES.article} info={info} />;
-}

@@ -1,0 +1,277 @@
+import { NavBar, SpinLoading } from 'antd-mobile';
+import LeftOutline from 'antd-mobile-icons/es/LeftOutline';
+import { useEffect, useRef, type ComponentType, type RefObject } from 'react';
+import detailTemplate from '../../assets/data/detail.html?raw';
+import { Settings } from '../../config/settings';
+import type { NewsItemInfo } from '../../model/news/news';
+import { NewsDetail } from '../../model/news/news_detail';
+import { PageRoute, navigatorKey, useRoute } from '../../platform/navigator';
+import { ScreenState, useScreenState } from '../../platform/screen_state';
+import { NewsListService } from '../../service/news_list_service';
+import { BehavourLog } from '../../util/behavour_log';
+import { CurrentMember } from '../../util/current_member';
+import { logFailure } from '../../util/log_failure';
+import { PictureDetailWidget as GalleryStandIn } from './detail_stand_ins';
+import { openDetail } from './open_item';
+import {
+  CHANNEL_CLASSES,
+  assembleDocument,
+  makeNonce,
+  shareLinkOf,
+  shownInfos,
+  splitTemplate,
+  type ChannelName,
+} from './webview_document';
+import { openWemediaPage } from './wemedia_header';
+import './webview_detail.css';
+
+// The gallery of "Content viewer I" takes a picture list; until it lands the stand-in shows.
+const PictureDetailWidget = GalleryStandIn as unknown as ComponentType<{
+  images: string[];
+  index: number;
+  hideIconBar: boolean;
+}>;
+
+export const DETAIL_LOAD_ERROR_TEXT = '加载数据错误';
+
+export interface WebviewDetailProps {
+  item: NewsItemInfo;
+  /** The collect, like and forward bar at the bottom. */
+  showBottomBar: boolean;
+}
+
+/** What the frame's bridge posts: a channel and the tapped element's position. */
+interface BridgeMessage {
+  nonce: string;
+  channel: ChannelName;
+  value: string;
+}
+
+const POSITION = /^\d+$/;
+
+export class _WebviewDetailState extends ScreenState {
+  /** The start of the read time. */
+  private readonly _openedAt = Date.now();
+  private readonly _member = new CurrentMember();
+  private readonly _nonce = makeNonce();
+  detail = new NewsDetail();
+  head = '';
+  tail = '';
+  /** The finished document; null until it is assembled (the spinner shows meanwhile). */
+  document: string | null = null;
+  failed = false;
+  /** The "src" of every content picture, in document order. */
+  images: string[] = [];
+  /** How many elements of each tappable class the document holds. */
+  private _counts: Record<string, number> = {};
+  private _started = false;
+  private _reported = false;
+  private _loads = 0;
+
+  constructor(readonly item: NewsItemInfo) {
+    super();
+  }
+
+  get memberName(): string {
+    return this._member.getMemberName();
+  }
+
+  override initState(): void {
+    super.initState();
+    if (this._started) return;
+    this._started = true;
+    this.initAllData().catch(logFailure('article'));
+  }
+
+  override dispose(): void {
+    super.dispose();
+    // StrictMode disposes and inits again at once; only a real close reports.
+    queueMicrotask(() => {
+      if (this._mounted || this._reported) return;
+      this._reported = true;
+      BehavourLog('read', Math.floor((Date.now() - this._openedAt) / 1000));
+    });
+  }
+
+  async initAllData(): Promise<void> {
+    this.loadData();
+    await this._loadDetail();
+  }
+
+  loadData(): void {
+    const { head, tail } = splitTemplate(detailTemplate, this._nonce);
+    this.setState(() => {
+      this.head = head;
+      this.tail = tail;
+    });
+  }
+
+  retry(): void {
+    if (!this.failed) return;
+    this.setState(() => (this.failed = false));
+    this._loadDetail().catch(logFailure('article'));
+  }
+
+  private async _loadDetail(): Promise<void> {
+    let detail: NewsDetail;
+    try {
+      detail = await NewsListService.getNewsDetail(this.item.id ?? '', this.item.base_url);
+    } catch (error) {
+      logFailure('news detail')(error);
+      if (this._mounted) this.setState(() => (this.failed = true));
+      return;
+    }
+    if (!this._mounted || this.document !== null) return;
+    this.setState(() => this._assemble(detail));
+  }
+
+  private _assemble(detail: NewsDetail): void {
+    const endPoint = this._member.getMemberUrl();
+    detail.share_url = shareLinkOf(detail.share_url, endPoint);
+    this.detail = detail;
+    const fallbackCover = new URL(Settings.fallbackThumbUrl, document.baseURI).href;
+    this.document = assembleDocument(detail, this.item, {
+      head: this.head,
+      tail: this.tail,
+      endPoint,
+      fallbackCover,
+    });
+    // Read inert, as the frame will lay it out: the same query gives the same positions.
+    const parsed = new DOMParser().parseFromString(this.document, 'text/html');
+    this.images = Array.from(
+      parsed.getElementsByClassName(CHANNEL_CLASSES.imgclick),
+      (el) => el.getAttribute('src') ?? '',
+    );
+    this._counts = Object.fromEntries(
+      Object.values(CHANNEL_CLASSES).map((name) => [name, parsed.getElementsByClassName(name).length]),
+    );
+  }
+
+  /** Every load after the first is a page reached through a link inside the frame. */
+  frameLoaded(): void {
+    this._loads++;
+  }
+
+  /** A frame message, taken only from our document: its nonce, a known channel, a position in range. */
+  onMessage(data: unknown): void {
+    if (this._loads > 1 || typeof data !== 'object' || data === null) return;
+    const { nonce, channel, value } = data as Partial<BridgeMessage>;
+    if (nonce !== this._nonce || typeof channel !== 'string' || !Object.hasOwn(CHANNEL_CLASSES, channel))
+      return;
+    if (typeof value !== 'string' || !POSITION.test(value)) return;
+    const position = Number(value);
+    if (!(position < (this._counts[CHANNEL_CLASSES[channel]] ?? 0))) return;
+    this._onChannel(channel, position);
+  }
+
+  private _onChannel(channel: ChannelName, position: number): void {
+    switch (channel) {
+      case 'imgclick':
+        return this._imgClickJavascriptChannel(position);
+      case 'mixmedaisclick':
+        return this._mixmedaisClickJavascriptChannel(position);
+      case 'correlativeclick':
+        return this._correlativeClickJavascriptChannel(position);
+      case 'provenanceclick':
+        return this._provenanceClickJavascriptChannel();
+    }
+  }
+
+  private _imgClickJavascriptChannel(position: number): void {
+    console.log(position);
+    const images = this.images;
+    navigatorKey.currentState.push(
+      new PageRoute({
+        name: 'PictureDetailWidget',
+        // The gallery is built afresh whenever it is uncovered.
+        maintainState: false,
+        builder: () => <PictureDetailWidget images={images} index={position} hideIconBar={true} />,
+      }),
+    );
+  }
+
+  private _mixmedaisClickJavascriptChannel(position: number): void {
+    const info = shownInfos(this.detail.mixmedais)[position];
+    if (info) openDetail(info, { showBottomBar: true });
+  }
+
+  private _correlativeClickJavascriptChannel(position: number): void {
+    const info = shownInfos(this.detail.correlative)[position];
+    if (info) openDetail(info, { showBottomBar: true });
+  }
+
+  private _provenanceClickJavascriptChannel(): void {
+    const id = this.item.userId;
+    if (id) openWemediaPage(id, this.item.author);
+    console.log('provenanceclick');
+  }
+}
+
+/** The article page: the detail drawn into the template in a sandboxed frame. */
+export function WebviewDetail({ item, showBottomBar }: WebviewDetailProps) {
+  const route = useRoute();
+  const state = useScreenState(() => new _WebviewDetailState(item));
+  const frame = useRef<HTMLIFrameElement>(null);
+  const shown = state.document !== null;
+
+  useEffect(() => {
+    if (!shown) return;
+    const onMessage = (event: MessageEvent) => {
+      const win = frame.current?.contentWindow;
+      if (win && event.source === win) state.onMessage(event.data);
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [state, shown]);
+
+  return (
+    <div className="webview-detail">
+      <NavBar
+        className="webview-detail-bar"
+        backIcon={<LeftOutline aria-label="返回" />}
+        onBack={() => navigatorKey.currentState.removeRoute(route)}
+      >
+        {state.memberName}
+      </NavBar>
+      {state.document !== null ? (
+        <>
+          {_buildItem(state, frame)}
+          {showBottomBar && _bottomBar(state)}
+        </>
+      ) : state.failed ? (
+        <div
+          className="webview-detail-status webview-detail-error"
+          role="button"
+          onClick={() => state.retry()}
+        >
+          {DETAIL_LOAD_ERROR_TEXT}
+        </div>
+      ) : (
+        <div className="webview-detail-status" role="status">
+          <SpinLoading color="primary" />
+        </div>
+      )}
+    </div>
+  );
+}
+
+// Never allow-same-origin: the document would then share the app's origin, storage and DOM.
+function _buildItem(state: _WebviewDetailState, frame: RefObject<HTMLIFrameElement | null>) {
+  return (
+    <iframe
+      ref={frame}
+      className="webview-detail-frame"
+      title={state.detail.title ?? ''}
+      sandbox="allow-scripts"
+      srcDoc={state.document ?? ''}
+      onLoad={() => state.frameLoaded()}
+    />
+  );
+}
+
+function _bottomBar(state: _WebviewDetailState) {
+  // The detail bar (collect, like, forward) of the news feed goes here.
+  return <div className="webview-detail-bottom" data-item={state.item.id ?? ''} />;
+}
+
+export default WebviewDetail;

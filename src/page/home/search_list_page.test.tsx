@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { StrictMode, type ReactElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NewsItem } from '../../model/news/news';
+import { NewsItem, type NewsItemInfo } from '../../model/news/news';
 import { User } from '../../model/system/user';
 import { MemoryBackend } from '../../platform/kv_store';
 import { NavigatorHost, PageRoute, navigatorKey } from '../../platform/navigator';
@@ -270,7 +270,8 @@ describe('a tapped result', () => {
     scroller().scrollTop = 300;
     fireEvent.click(rows()[4]);
     expect(nav.routes.map((r) => r.name)).toEqual(['home', 'SearchListPage', 'detail']);
-    expect(document.querySelector('.detail-stand-in-title')!.textContent).toBe('岚声 news 104');
+    const detail = nav.routes.at(-1)!.builder() as ReactElement<{ item: NewsItemInfo }>;
+    expect(detail.props.item.title).toBe('<em>岚声</em> news 104');
 
     act(() => nav.pop());
     await settle();

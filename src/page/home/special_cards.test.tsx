@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { NewsItem } from '../../model/news/news';
+import type { ReactElement } from 'react';
+import { NewsItem, type NewsItemInfo } from '../../model/news/news';
 import { User } from '../../model/system/user';
 import { MemoryBackend } from '../../platform/kv_store';
 import { NavigatorHost, PageRoute, navigatorKey } from '../../platform/navigator';
@@ -35,8 +36,8 @@ function show(item: NewsItem) {
 /** The page on top of the stack: its name, whether it stays mounted, and the item it shows. */
 function top() {
   const route = nav.routes.at(-1)!;
-  const { container } = render(<>{route.builder()}</>);
-  const title = container.querySelector('.detail-stand-in-title')?.textContent;
+  const screen = route.builder() as ReactElement<{ item?: NewsItemInfo; info?: NewsItemInfo }>;
+  const title = (screen.props.item ?? screen.props.info)?.title;
   return { name: route.name, maintainState: (route as PageRoute).maintainState, title };
 }
 /** The items whose browse went to the content server. */

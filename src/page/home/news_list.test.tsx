@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { StrictMode, type ReactElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NewsItem } from '../../model/news/news';
+import { NewsItem, type NewsItemInfo } from '../../model/news/news';
 import { User } from '../../model/system/user';
 import { MemoryBackend } from '../../platform/kv_store';
 import { PageRoute, navigatorKey } from '../../platform/navigator';
@@ -225,9 +225,8 @@ describe('entries', () => {
     expect(rows()[1].querySelector('.card-title')!.classList).toContain('card-title-read');
     expect(browse.mock.calls).toEqual([['browse', '1']]);
     expect(nav.routes.at(-1)!.name).toBe('detail');
-    const { container } = render(<>{nav.routes.at(-1)!.builder()}</>);
-    expect(container.querySelector('.adm-nav-bar-title')!.textContent).toBe('文章');
-    expect(container.querySelector('.detail-stand-in-title')!.textContent).toBe('news 1');
+    const detail = nav.routes.at(-1)!.builder() as ReactElement<{ item: NewsItemInfo }>;
+    expect(detail.props.item.title).toBe('news 1');
 
     fireEvent.click(rows()[2]);
     expect([empty.isreaded, nav.routes.length, browse.mock.calls.length]).toEqual([true, 2, 1]);

@@ -70,7 +70,9 @@ test('an entry of each kind opens the screen of its kind, and its title is grey 
     await row.scrollIntoViewIfNeeded();
     await row.locator('.card-title').click();
 
-    await expect(navTitle(page)).toHaveText(name);
+    // The video detail has no bar title: its player stands at the top, its title below.
+    if (kind === 'video') await expect(topPage(page).locator('.video-detail-title')).toHaveText(info.title!);
+    else await expect(navTitle(page)).toHaveText(name);
     if (kind === 'page') {
       await expect(topPage(page).locator('iframe')).toHaveAttribute(
         'src',
@@ -78,7 +80,7 @@ test('an entry of each kind opens the screen of its kind, and its title is grey 
       );
     } else if (kind === 'article') {
       await expect(articleTitle(page)).toHaveText(info.title!);
-    } else {
+    } else if (kind !== 'video') {
       await expect(topPage(page).getByRole('heading')).toHaveText(info.title!);
     }
     await tapBack(page);

@@ -44,3 +44,18 @@ ff -f lavfi -i "gradients=s=320x180:c0=0x1f6fb2:c1=0xf5b7b1:speed=0.02:rate=15:d
 # A short news jingle and the ring tone.
 ff -f lavfi -i "aevalsrc='0.3*sin(2*PI*(440+220*floor(t*2))*t)':s=22050:d=5" -c:a libmp3lame -b:a 32k -ac 1 audio.mp3
 ff -f lavfi -i "aevalsrc='0.4*sin(2*PI*880*t)*lt(mod(t,0.5),0.25)':s=22050:d=2" -c:a libmp3lame -b:a 32k -ac 1 ring.mp3
+
+# Forty seconds of the same kind, long enough to seek, watch a while and scroll away.
+ff -f lavfi -i "gradients=s=320x180:c0=0x117864:c1=0xf9e79f:speed=0.01:rate=15:duration=40" \
+  -f lavfi -i "sine=frequency=330:sample_rate=22050:duration=40" \
+  -vf "drawbox=x='mod(t*40,280)':y=70:w=40:h=40:color=white@0.8:t=fill,format=yuv420p" \
+  -c:v libx264 -profile:v baseline -preset veryslow -crf 36 -r 15 -g 30 -c:a aac -b:a 24k -ac 1 \
+  -movflags +faststart -shortest video_40s.mp4
+
+# HLS forms of both clips (a playlist and its MPEG-TS segments), cut from the MP4s as they are.
+hls() { # in out-name
+  rm -f "$2".m3u8 "$2"_*.ts
+  ff -i "$1" -c copy -f hls -hls_time 4 -hls_playlist_type vod -hls_segment_filename "${2}_%02d.ts" "$2".m3u8
+}
+hls video.mp4 video_hls
+hls video_40s.mp4 video_40s_hls

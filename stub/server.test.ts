@@ -399,7 +399,9 @@ describe('content', () => {
         expect(d.images_des).toHaveLength(d.images.length);
       }
       if (['8', '9'].includes(base))
-        expect((await fetch(d.videourl)).headers.get('content-type')).toBe('video/mp4');
+        expect(['video/mp4', 'application/vnd.apple.mpegurl']).toContain(
+          (await fetch(d.videourl)).headers.get('content-type'),
+        );
       if (base === '10') expect((await fetch(d.audiourl)).headers.get('content-type')).toBe('audio/mpeg');
       if (['15', '16'].includes(base)) expect((await call(d.org_preview_url)).body).toContain('<html');
       if (['12', '13'].includes(base)) expect(d.content).not.toContain('<');
@@ -479,6 +481,33 @@ describe('content', () => {
     const last = await newsList(BENCH_CHANNEL_ID, BENCH_ENTRIES - 20);
     expect(last.body.data.total).toBe(BENCH_ENTRIES);
     expect(last.body.data.result).toHaveLength(20);
+  });
+
+  it('the video feed lists the first category with every video form, HLS playlists and segments served', async () => {
+    const categories = await call(content('/video/category/categorylist'), { json: {} });
+    const feed = await call(content('/video/autoplay/list'), {
+      json: { categoryId: categories.body.data[0].id, offset: 0, count: 20 },
+    });
+    const videos: Json[] = feed.body.data.result;
+    expect(videos).toHaveLength(20);
+    const kinds = await Promise.all(
+      videos.map(async (v) => {
+        const res = await fetch(v.videourl);
+        return `${res.status} ${res.headers.get('content-type')?.split(';')[0]}`;
+      }),
+    );
+    expect(new Set(kinds)).toEqual(
+      new Set(['200 video/mp4', '200 application/vnd.apple.mpegurl', '404 application/json']),
+    );
+    const playlist = String((await call(videos.find((v) => v.videourl.endsWith('.m3u8')).videourl)).body);
+    const segment = playlist.split('\n').find((line) => line.endsWith('.ts'))!;
+    const res = await fetch(content(`/media/${segment}`));
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'video/mp2t']);
+    expect(videos.some((v) => v.images === null)).toBe(true);
+    expect(videos.some((v) => v.provenance === null && v.publish_date === null)).toBe(true);
+    expect(videos.map((v) => `${v.width}x${v.height}`)).toEqual(
+      expect.arrayContaining(['0x0', '1080x1920', '320x180']),
+    );
   });
 });
 

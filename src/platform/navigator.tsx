@@ -225,12 +225,21 @@ export function installSystemBack(navigator: NavigatorState): () => void {
 }
 
 const RouteContext = createContext<Route | null>(null);
+const RouteCoveredContext = createContext(false);
 
 /** The route the calling component is drawn in. */
 export function useRoute(): Route {
   const route = useContext(RouteContext);
   if (!route) throw new Error('useRoute is called outside a route of NavigatorHost');
   return route;
+}
+
+/**
+ * Whether a later page covers the calling component's route. A covered page stays
+ * mounted but hidden, so what plays or watches the viewport (a video) must stop itself.
+ */
+export function useRouteCovered(): boolean {
+  return useContext(RouteCoveredContext);
 }
 
 /**
@@ -266,7 +275,9 @@ function RouteLayer({
     const mounted = !covered || route.maintainState;
     return (
       <div className="navigator-layer navigator-page" aria-hidden={covered || undefined}>
-        {mounted && <RouteContent route={route} />}
+        <RouteCoveredContext.Provider value={covered}>
+          {mounted && <RouteContent route={route} />}
+        </RouteCoveredContext.Provider>
       </div>
     );
   }
@@ -279,7 +290,9 @@ function RouteLayer({
     >
       <div
         className="navigator-barrier"
-        style={route instanceof DialogRoute && route.barrierColor ? { background: route.barrierColor } : undefined}
+        style={
+          route instanceof DialogRoute && route.barrierColor ? { background: route.barrierColor } : undefined
+        }
         onClick={dismissible ? () => navigator.removeRoute(route) : undefined}
       />
       <div className={sheet ? 'navigator-sheet' : 'navigator-dialog'} role="dialog" aria-modal="true">

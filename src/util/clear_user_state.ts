@@ -2,6 +2,7 @@ import { registry, type ControllerType } from '../platform/registry';
 import { MixMediaHaoListController } from '../viewmodel/mix_media_hao_list_controller';
 import { WemediaDetailController } from '../viewmodel/wemedia_detail_controller';
 import { WemediaNewsListController } from '../viewmodel/wemedia_news_list_controller';
+import { XiGuaController } from '../viewmodel/xi_gua_controller';
 
 /**
  * Controllers that hold what one user sees (follow flags, the user's id in their
@@ -11,6 +12,7 @@ const PER_USER_CONTROLLERS: readonly ControllerType<unknown>[] = [
   WemediaNewsListController,
   WemediaDetailController,
   MixMediaHaoListController,
+  XiGuaController,
 ];
 
 /** Forgets everything kept for the user signed in before; run when a login completes. */

@@ -10,7 +10,8 @@ import { Api } from '../../service/api';
 import { SPUtil } from '../../util/sp_util';
 import { SpecialNewsListController } from '../../viewmodel/special_news_list_controller';
 import { UserController } from '../../viewmodel/user_controller';
-import { NewSPlayer, PictureDetailWidget, VideoDetailWidget, WeiboDetail } from './detail_stand_ins';
+import { VideoDetailWidget } from './create_video_detail';
+import { NewSPlayer, PictureDetailWidget, WeiboDetail } from './detail_stand_ins';
 import { WebviewDetail } from './webview_detail';
 import { SpecailNewsListWidget } from './special_news_list';
 import { WebviewWidget } from './webview_widget';
@@ -51,10 +52,10 @@ describe('the detail screen of an item by its type', () => {
     ['7', PictureDetailWidget, gallery],
     ['6_attention', PictureDetailWidget, gallery],
     ['7_attention', PictureDetailWidget, gallery],
-    ['8', VideoDetailWidget, withBar],
-    ['9', VideoDetailWidget, withBar],
-    ['8_attention', VideoDetailWidget, withBar],
-    ['9_attention', VideoDetailWidget, withBar],
+    ['8', VideoDetailWidget, article],
+    ['9', VideoDetailWidget, article],
+    ['8_attention', VideoDetailWidget, article],
+    ['9_attention', VideoDetailWidget, article],
     ['12', WeiboDetail, withBar],
     ['13', WeiboDetail, withBar],
     ['12_attention', WeiboDetail, withBar],
@@ -109,7 +110,6 @@ describe('the detail screen of an item by its type', () => {
 describe('the stand-in screens', () => {
   it.each([
     ['6', '图集'],
-    ['9', '视频'],
     ['13', '微博'],
     ['10', '音频'],
   ])('%s opens a page named %s that shows the title and goes back', (type, name) => {

@@ -43,16 +43,6 @@ export function createPictureDetail(info: NewsItemInfo, showBottomBar: boolean):
   return <PictureDetailWidget info={info} hideIconBar={!showBottomBar} />;
 }
 
-/** The video detail; its collect, like and forward bar shows when `showBottomBar` is true. */
-export function VideoDetailWidget({ info }: { info: NewsItemInfo; showBottomBar: boolean }) {
-  return <DetailStandIn kind={DETAIL_KIND_TITLES.video} info={info} />;
-}
-
-/** The video detail of an item; not pushed. */
-export function createVideoDetail(info: NewsItemInfo, showBottomBar: boolean): ReactElement {
-  return <VideoDetailWidget info={info} showBottomBar={showBottomBar} />;
-}
-
 /** The short-post detail. */
 export function WeiboDetail({ info }: { info: NewsItemInfo; showBottomBar: boolean }) {
   return <DetailStandIn kind={DETAIL_KIND_TITLES.weibo} info={info} />;

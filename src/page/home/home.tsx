@@ -39,6 +39,7 @@ import './home.css';
 
 const IndexPage = lazy(() => import('./index'));
 const PlaceholderPage = lazy(() => import('../widget/placeholder_page'));
+const ZeRivAdedid = lazy(() => import('../video/xigua_video_page'));
 
 export const TAB_LABELS = ['首页', '视频', '发现', '我'] as const;
 const TAB_ICONS = [0xe64e, 0xe664, 0xe667, 0xe653];
@@ -314,7 +315,8 @@ export class _HomeWidgetState extends ScreenState implements ReporterLinkState {
     }
     return [
       this._indexPage,
-      ...this.tabLabels.slice(1).map((label) => <PlaceholderPage title={label} showBack={false} />),
+      <ZeRivAdedid />,
+      ...this.tabLabels.slice(2).map((label) => <PlaceholderPage title={label} showBack={false} />),
     ];
   }
 

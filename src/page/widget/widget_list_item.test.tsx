@@ -12,7 +12,7 @@ import { HttpResponse } from '../../util/network/http_response';
 import { SPUtil } from '../../util/sp_util';
 import { Toast } from '../../util/toast';
 import { UserController } from '../../viewmodel/user_controller';
-import { VideoDetailWidget } from '../home/detail_stand_ins';
+import { VideoDetailWidget } from '../home/create_video_detail';
 import { LONG_PRESS_MS, ListItem } from './widget_list_item';
 
 vi.mock('../../util/toast', () => ({ Toast: { show: vi.fn() } }));
@@ -103,7 +103,7 @@ describe('a tap', () => {
     const top = nav.routes.at(-1) as PageRoute;
     expect([top.name, top.maintainState]).toEqual(['detail', false]);
     const screenEl = top.builder() as ReactElement<Record<string, unknown>>;
-    expect([screenEl.type, screenEl.props.info, screenEl.props.showBottomBar]).toEqual([
+    expect([screenEl.type, screenEl.props.item, screenEl.props.showBottomBar]).toEqual([
       VideoDetailWidget,
       item,
       false,

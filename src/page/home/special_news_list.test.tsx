@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { StrictMode, type ReactElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { NewsItem, NewsItemInfo } from '../../model/news/news';
 import { User } from '../../model/system/user';
@@ -226,11 +226,8 @@ describe('entries', () => {
       fireEvent.click(rows()[1]);
       await settle();
       const top = nav.routes.at(-1) as PageRoute;
-      expect([
-        top.name,
-        top.maintainState,
-        document.querySelector('.detail-stand-in-title')!.textContent,
-      ]).toEqual(['detail', true, 'entry 1']);
+      const opened = (top.builder() as ReactElement<{ item: NewsItemInfo }>).props.item;
+      expect([top.name, top.maintainState, opened.title]).toEqual(['detail', true, 'entry 1']);
       expect(browsedIds()).toEqual([TOPIC_ID, ...Array(round).fill('1')]);
       act(() => nav.pop());
     }

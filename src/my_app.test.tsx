@@ -1,5 +1,5 @@
 import { isValidElement, type ReactElement } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBackend } from './platform/kv_store';
 import { registry } from './platform/registry';
 import { SPUtil } from './util/sp_util';
@@ -28,5 +28,31 @@ describe('the screen after the splash', () => {
     expect((next as ReactElement).props).toEqual(
       want === 'login' ? { showBack: false, returnAfterLogin: false } : {},
     );
+  });
+
+  it.each<[string, string, string]>([
+    ['a user record that is not JSON', StoreKeys.USER_INFO, '{"id":'],
+    ['a user record that is a list', StoreKeys.USER_INFO, '[]'],
+    [
+      'a user record with a field of the wrong type',
+      StoreKeys.USER_INFO,
+      '{"id":12,"memberInfo":{"id":"3"}}',
+    ],
+    ['a unit that is not JSON', StoreKeys.CURRENT_MEMBER, 'kest'],
+    ['a unit that is a list', StoreKeys.CURRENT_MEMBER, '[{"id":3}]'],
+    ['a unit with a field of the wrong type', StoreKeys.CURRENT_MEMBER, '{"id":3,"name":7}'],
+  ])('signed in with %s: the login screen, and the session is gone', async (_name, key, text) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await SPUtil.putBool(StoreKeys.ALREADY_LOGIN, true);
+    await SPUtil.putString(StoreKeys.TOKEN, 'secret-token');
+    await SPUtil.putString(StoreKeys.USER_INFO, '{"id":12}');
+    await SPUtil.putString(StoreKeys.CURRENT_MEMBER, '{"id":3,"name":"岚声县融媒体中心"}');
+    await SPUtil.putString(key, text);
+
+    const next = _buildNextWidget();
+    expect((next as ReactElement).props).toEqual({ showBack: false, returnAfterLogin: false });
+    expect([SPUtil.getString(StoreKeys.TOKEN), SPUtil.getString(key)]).toEqual(['', '']);
+    expect(log.mock.calls).toEqual([[`The stored "${key}" does not read; the session ends`]]);
+    log.mockRestore();
   });
 });

@@ -2,6 +2,7 @@ import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { StrictMode, lazy, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { RootErrorBoundary } from './page/widget/error_boundary';
 import { NavigatorHost, PageRoute, navigatorKey } from './platform/navigator';
 import { registry } from './platform/registry';
 import { UserController } from './viewmodel/user_controller';
@@ -17,6 +18,7 @@ const HomeWidget = lazy(() => import('./page/home/home'));
  */
 export function _buildNextWidget(): ReactNode {
   const users = registry.find(UserController);
+  users.checkStoredSession();
   if (users.isAlreadyLogin() && users.isSubscribAtLastOnce()) return <HomeWidget />;
   return <LoginPage showBack={false} returnAfterLogin={false} />;
 }
@@ -34,7 +36,9 @@ export function runApp(container: HTMLElement): void {
   createRoot(container).render(
     <StrictMode>
       <ConfigProvider locale={zhCN}>
-        <NavigatorHost navigator={nav} />
+        <RootErrorBoundary>
+          <NavigatorHost navigator={nav} />
+        </RootErrorBoundary>
       </ConfigProvider>
     </StrictMode>,
   );

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Member } from '../model/system/member';
 import { User } from '../model/system/user';
 import { MemoryBackend } from '../platform/kv_store';
@@ -92,11 +92,34 @@ describe('the user record', () => {
     expect(users.getUserInfo()?.id).toBe(4);
   });
 
-  it.each(['{', '[]', '{"id":"3"}'])(
-    'a stored text %s that is no User is an error for the caller',
+  it.each(['{', '[]', '{"id":"3"}', '"text"'])(
+    'a stored text %s that is no User counts as no session: the session keys go, with one line naming the key',
     async (text) => {
-      await open({ user_info: JSON.stringify(text) });
-      expect(() => users.getUserInfo()).toThrow();
+      const session = {
+        token: '"t-1"',
+        refresh_token: '"r-1"',
+        user_name: '"a1b2c3d4e5f60718"',
+        ALREADY_LOGIN: 'true',
+        TOURIST: 'true',
+        currentMember: JSON.stringify('{"id":3}'),
+      };
+      const backend = new MemoryBackend({
+        ...session,
+        user_info: JSON.stringify(text),
+        NewsCategory_3: '"[]"',
+      });
+      await SPUtil.openForTest(backend);
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+
+      expect(users.getUserInfo()).toBeNull();
+      expect([users.isAlreadyLogin(), users.isSubscribAtLastOnce(), SPUtil.getString('token')]).toEqual([
+        false,
+        false,
+        '',
+      ]);
+      expect(SPUtil.getString('NewsCategory_3')).toBe('[]');
+      expect(log.mock.calls).toEqual([['The stored "user_info" does not read; the session ends']]);
+      log.mockRestore();
     },
   );
 });

@@ -1,6 +1,18 @@
+import { Member } from '../model/system/member';
 import { User } from '../model/system/user';
 import { SPUtil, type StoreWrite } from '../util/sp_util';
 import { StoreKeys } from '../util/store_keys';
+
+/** Every key a login writes; a session that cannot be read loses them all, as at logout. */
+export const SESSION_KEYS: readonly string[] = [
+  StoreKeys.TOKEN,
+  StoreKeys.REFRESH_TOKEN,
+  StoreKeys.USER_NAME,
+  StoreKeys.USER_INFO,
+  StoreKeys.ALREADY_LOGIN,
+  StoreKeys.TOURIST,
+  StoreKeys.CURRENT_MEMBER,
+];
 
 /** The session: the signed-in user record and the login flags. Registered once; find it by type. */
 export class UserController {
@@ -10,16 +22,39 @@ export class UserController {
   /**
    * The cached user, read from the store the first time. The cache belongs to the
    * store it came from: once the store is cleared (logout) or reopened it is dropped,
-   * so no later caller sees the previous user. Throws when the stored text is not a User.
+   * so no later caller sees the previous user. A stored text that is not a User counts
+   * as no session: the session is ended and null given.
    */
   getUserInfo(): User | null {
     if (this._user && this._userGeneration === SPUtil.generation) return this._user;
     this._user = null;
     const text = SPUtil.getString(StoreKeys.USER_INFO);
     if (text === '' || text === 'null') return null;
-    const user = User.fromJson(JSON.parse(text));
+    let user: User;
+    try {
+      user = User.fromJson(JSON.parse(text));
+    } catch {
+      this._endUnreadableSession(StoreKeys.USER_INFO);
+      return null;
+    }
     this._keep(user);
     return user;
+  }
+
+  /**
+   * Start-up, before the next screen is chosen: a stored user or member record that
+   * does not read ends the session, so the login screen shows instead of a screen that
+   * cannot draw.
+   */
+  checkStoredSession(): void {
+    this.getUserInfo();
+    const member = SPUtil.getString(StoreKeys.CURRENT_MEMBER);
+    if (member === '') return;
+    try {
+      Member.fromJson(JSON.parse(member));
+    } catch {
+      this._endUnreadableSession(StoreKeys.CURRENT_MEMBER);
+    }
   }
 
   /** Caches and stores the user; null is ignored and both keep their values. */
@@ -62,6 +97,13 @@ export class UserController {
   /** True once a member unit is stored, whatever its text ("{}" counts). */
   isSubscribAtLastOnce(): boolean {
     return SPUtil.getString(StoreKeys.CURRENT_MEMBER) !== '';
+  }
+
+  // The key only: the value may be anything, a token included.
+  private _endUnreadableSession(key: string): void {
+    console.log(`The stored "${key}" does not read; the session ends`);
+    this._user = null;
+    for (const sessionKey of SESSION_KEYS) SPUtil.remove(sessionKey)?.catch(() => undefined);
   }
 
   private _keep(user: User): void {

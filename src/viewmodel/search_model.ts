@@ -2,6 +2,7 @@ import { NewsItem, NewsItemInfo } from '../model/news/news';
 import type { NewsHotItem } from '../model/news/news_hot';
 import type { User } from '../model/system/user';
 import { ChangeNotifier } from '../platform/observable';
+import type { FooterState } from '../page/widget/paged_list';
 import { registry } from '../platform/registry';
 import { Api } from '../service/api';
 import { NewsListService } from '../service/news_list_service';
@@ -40,6 +41,11 @@ export class SearchModel extends ChangeNotifier {
   /** A page is on its way for the current term. */
   busy = false;
   scrollOffset = 0.0;
+  /** The result list's footer, kept while the tab is away: a list that reached its end stays there. */
+  footerState: FooterState = 'idle';
+  readonly keepFooterState = (state: FooterState): void => {
+    this.footerState = state;
+  };
   /** The first page of the current term failed; the list offers to try again. */
   loadFailed = false;
 
@@ -61,6 +67,7 @@ export class SearchModel extends ChangeNotifier {
     this.term = term;
     this.results = null;
     this.scrollOffset = 0;
+    this.footerState = 'idle';
     this.loadFailed = false;
     this.busy = false;
     this._generation++;

@@ -13,6 +13,7 @@ import { HttpResponse } from '../../util/network/http_response';
 import { SPUtil } from '../../util/sp_util';
 import { NewsListModel } from '../../viewmodel/news_list_model';
 import { UserController } from '../../viewmodel/user_controller';
+import { domLayout } from '../../test/dom_layout';
 import { NewsListWidget } from './news_list';
 
 // Under Vitest the jsdom window is no instance of the global Window, and the
@@ -41,7 +42,10 @@ const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(0))
 
 const page = (from: number, n: number, label = 'news') =>
   Array.from({ length: n }, (_, i) =>
-    NewsItem.fromJson({ type: '1', infos: [{ id: String(from + i), type: '1', title: `${label} ${from + i}` }] }),
+    NewsItem.fromJson({
+      type: '1',
+      infos: [{ id: String(from + i), type: '1', title: `${label} ${from + i}` }],
+    }),
   );
 const failure = () => new Error('Failed to load news list');
 
@@ -87,9 +91,12 @@ const afterRefresh = () => act(async () => void (await vi.advanceTimersByTimeAsy
 beforeAll(async () => {
   registry.reset();
   await SPUtil.openForTest(new MemoryBackend());
-  await registry
-    .put(new UserController())
-    .setUserInfo(User.fromJson({ id: 13, memberInfo: { id: 3, name: MEMBER_NAME, end_point: 'https://news.example.com' } }));
+  await registry.put(new UserController()).setUserInfo(
+    User.fromJson({
+      id: 13,
+      memberInfo: { id: 3, name: MEMBER_NAME, end_point: 'https://news.example.com' },
+    }),
+  );
 });
 
 beforeEach(() => {
@@ -161,6 +168,7 @@ describe('views', () => {
 
     await pullDown();
     await answer(page(0, 20));
+    await afterRefresh();
     expect(rows()).toHaveLength(20);
   });
 });
@@ -233,6 +241,7 @@ describe('entries', () => {
   });
 
   it('opens again where it was left, without a request', async () => {
+    domLayout.viewHeight = 300;
     const m = model();
     const first = await shown(m);
     scroller().scrollTop = 640;
@@ -243,7 +252,12 @@ describe('entries', () => {
     show(m).unmount();
     expect(m.scrollOffset).toBe(640);
     show(m);
-    expect([scroller().scrollTop, rows().length, calls.length]).toEqual([640, 20, 1]);
+    // A browser reports the restored offset as a scroll; jsdom does not.
+    fireEvent.scroll(scroller());
+    await afterRefresh();
+    // Rows of 100 px: the one at 640 is entry 6.
+    const drawn = Array.from(rows(), (r) => r.querySelector('.card-title')?.textContent);
+    expect([scroller().scrollTop, drawn.includes('news 6'), calls.length]).toEqual([640, true, 1]);
   });
 });
 

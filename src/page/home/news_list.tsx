@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useReducer, useRef } from 'react';
 import type { NewsItem } from '../../model/news/news';
 import { PageRoute, navigatorKey } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
@@ -33,14 +33,23 @@ function _openSubscribePage(): void {
 
 // Drawn again only when its entry is another or has just been read.
 const NewsRow = memo(
-  function NewsRow({ entry, onTap }: { entry: NewsItem; read: boolean; onTap: (entry: NewsItem) => void }) {
+  function NewsRow({
+    entry,
+    divider,
+    onTap,
+  }: {
+    entry: NewsItem;
+    read: boolean;
+    divider: boolean;
+    onTap: (entry: NewsItem) => void;
+  }) {
     return (
-      <div className="news-row" onClick={() => onTap(entry)}>
+      <div className={divider ? 'news-row news-row-divided' : 'news-row'} onClick={() => onTap(entry)}>
         {WidgetUtil.createNewsItemWidget(entry)}
       </div>
     );
   },
-  (a, b) => a.entry === b.entry && a.read === b.read && a.onTap === b.onTap,
+  (a, b) => a.entry === b.entry && a.read === b.read && a.divider === b.divider && a.onTap === b.onTap,
 );
 
 /** The unit's name under a moving sheen, while the first page (or the channel list) is on its way. */
@@ -101,25 +110,29 @@ export function NewsListWidget({ model }: { model: NewsListModel }) {
   }
 
   return (
-    <NewsListView model={model} onRefresh={_onRefresh} onLoadMore={_onLoading}>
-      {entries.map((entry, i) => (
-        <NewsRow key={i} entry={entry} read={entry.isreaded === true} onTap={onTap} />
-      ))}
-    </NewsListView>
+    <NewsListView
+      model={model}
+      entries={entries}
+      onRefresh={_onRefresh}
+      onLoadMore={_onLoading}
+      onTap={onTap}
+    />
   );
 }
 
 /** The cards with refresh and paging; it keeps the scroll position in the model while it stands. */
 function NewsListView({
   model,
+  entries,
   onRefresh,
   onLoadMore,
-  children,
+  onTap,
 }: {
   model: NewsListModel;
+  entries: readonly NewsItem[];
   onRefresh: () => Promise<void>;
   onLoadMore: () => Promise<FooterState>;
-  children: ReactNode;
+  onTap: (entry: NewsItem) => void;
 }) {
   // Starts at the kept offset, so leaving without scrolling keeps it.
   const position = useRef(model.scrollOffset);
@@ -139,8 +152,11 @@ function NewsListView({
       resetKey={model.notifyCount}
       initialScrollOffset={model.scrollOffset}
       onScrollOffset={onScrollOffset}
-    >
-      {children}
-    </PagedList>
+      items={entries}
+      renderItem={(entry, i) => (
+        <NewsRow entry={entry} read={entry.isreaded === true} divider={i > 0} onTap={onTap} />
+      )}
+      sizeOwner={model}
+    />
   );
 }

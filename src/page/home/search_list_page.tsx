@@ -1,4 +1,4 @@
-import { InfiniteScroll, SpinLoading, Tabs } from 'antd-mobile';
+import { SpinLoading, Tabs } from 'antd-mobile';
 import CloseCircleFill from 'antd-mobile-icons/es/CloseCircleFill';
 import LeftOutline from 'antd-mobile-icons/es/LeftOutline';
 import SearchOutline from 'antd-mobile-icons/es/SearchOutline';
@@ -6,7 +6,6 @@ import {
   memo,
   useCallback,
   useEffect,
-  useLayoutEffect,
   useReducer,
   useRef,
   useState,
@@ -103,37 +102,25 @@ const SearchRow = memo(
   (a, b) => a.entry === b.entry && a.read === b.read && a.onTap === b.onTap,
 );
 
-/** The loaded results with paging; it keeps its scroll position in the model while it stands. */
+/** The loaded results with paging; it keeps its scroll position and footer in the model while it stands. */
 function SearchResults({ model, results }: { model: SearchModel; results: readonly NewsItem[] }) {
-  const scroller = useRef<HTMLDivElement>(null);
   const position = useRef(model.scrollOffset);
-  const [footerState, setFooterState] = useState<FooterState>('idle');
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  useLayoutEffect(() => {
+  useEffect(() => {
     const generation = model.generation;
     const kept = position;
-    if (scroller.current) scroller.current.scrollTop = kept.current;
     return () => {
       // A new term starts again at the top.
       if (model.generation === generation) model.scrollOffset = kept.current;
     };
   }, [model]);
 
-  const _onLoading = async () => {
+  const _onLoading = async (): Promise<FooterState> => {
     console.log('load more search result');
-    setFooterState('loading');
-    let next: FooterState;
-    try {
-      const list = await model.getSearchResult();
-      // A dropped page changed nothing; the page that overtook it speaks for the footer.
-      next = list !== null && list.length === 0 ? 'noMore' : 'idle';
-    } catch {
-      next = 'failed';
-    }
-    setFooterState(next);
-    // Stops the automatic loading until the footer is tapped.
-    if (next === 'failed') throw new Error('load more failed');
+    const list = await model.getSearchResult();
+    // A dropped page changed nothing; the page that overtook it speaks for the footer.
+    return list !== null && list.length === 0 ? 'noMore' : 'idle';
   };
 
   const onTap = useCallback((entry: NewsItem) => {
@@ -141,20 +128,19 @@ function SearchResults({ model, results }: { model: SearchModel; results: readon
     redraw();
   }, []);
 
-  const footer = WidgetUtil.refreshFooter();
   return (
-    <div
-      ref={scroller}
+    <PagedList
       className="search-scroll"
-      onScroll={(e) => (position.current = e.currentTarget.scrollTop)}
-    >
-      {results.map((entry, i) => (
-        <SearchRow key={i} entry={entry} read={entry.isreaded === true} onTap={onTap} />
-      ))}
-      <InfiniteScroll loadMore={_onLoading} hasMore={footerState !== 'noMore'}>
-        {(_hasMore, _failed, retry) => footer(footerState, retry)}
-      </InfiniteScroll>
-    </div>
+      onLoadMore={_onLoading}
+      footer={WidgetUtil.refreshFooter()}
+      initialFooterState={model.footerState}
+      onFooterState={model.keepFooterState}
+      initialScrollOffset={model.scrollOffset}
+      onScrollOffset={(offset) => (position.current = offset)}
+      items={results}
+      renderItem={(entry) => <SearchRow entry={entry} read={entry.isreaded === true} onTap={onTap} />}
+      sizeOwner={model}
+    />
   );
 }
 

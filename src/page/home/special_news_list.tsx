@@ -1,6 +1,6 @@
 import { SpinLoading } from 'antd-mobile';
 import LeftOutline from 'antd-mobile-icons/es/LeftOutline';
-import { Fragment, memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import type { NewsItem } from '../../model/news/news';
 import { navigatorKey, useRoute } from '../../platform/navigator';
 import { useRx, useRxList } from '../../platform/use_observable';
@@ -103,40 +103,41 @@ export function SpecailNewsListWidget({ specialNewsId, title, coverUrl }: Specai
         footer={WidgetUtil.refreshFooter()}
         resetKey={refreshes}
         onScrollOffset={onScrollOffset}
-      >
-        <header
-          className="special-news-header"
-          style={{ height: HEADER_MAX_HEIGHT, top: HEADER_MIN_HEIGHT - HEADER_MAX_HEIGHT }}
-        >
-          {coverUrl !== '' && <img className="special-news-cover" src={coverUrl} alt="" decoding="async" />}
-          <div
-            className="special-news-bar"
-            // White comes in with the title, over the cover's last strip.
-            style={{ height: HEADER_MIN_HEIGHT, background: `rgba(255, 255, 255, ${opacity})` }}
+        header={
+          <header
+            className="special-news-header"
+            style={{ height: HEADER_MAX_HEIGHT, top: HEADER_MIN_HEIGHT - HEADER_MAX_HEIGHT }}
           >
-            <button
-              type="button"
-              className="special-news-back"
-              aria-label="返回"
-              onClick={() => navigatorKey.currentState.removeRoute(route)}
+            {coverUrl !== '' && <img className="special-news-cover" src={coverUrl} alt="" decoding="async" />}
+            <div
+              className="special-news-bar"
+              // White comes in with the title, over the cover's last strip.
+              style={{ height: HEADER_MIN_HEIGHT, background: `rgba(255, 255, 255, ${opacity})` }}
             >
-              <LeftOutline fontSize={24} color="#000" />
-            </button>
-            <div className="special-news-title" style={{ opacity }}>
-              {shownTitle}
+              <button
+                type="button"
+                className="special-news-back"
+                aria-label="返回"
+                onClick={() => navigatorKey.currentState.removeRoute(route)}
+              >
+                <LeftOutline fontSize={24} color="#000" />
+              </button>
+              <div className="special-news-title" style={{ opacity }}>
+                {shownTitle}
+              </div>
             </div>
-          </div>
-        </header>
-        {error && entries.length === 0 ? (
-          <div className="special-news-error">{SPECIAL_LOAD_ERROR_TEXT}</div>
-        ) : (
-          entries.map((entry, i) => (
-            <Fragment key={i}>
-              {i > 0 && <div className="special-news-divider" />}
-              <TopicRow entry={entry} index={i} read={entry.isreaded === true} onTap={onTap} />
-            </Fragment>
-          ))
+          </header>
+        }
+        items={error && entries.length === 0 ? undefined : entries}
+        renderItem={(entry, i) => (
+          <>
+            {i > 0 && <div className="special-news-divider" />}
+            <TopicRow entry={entry} index={i} read={entry.isreaded === true} onTap={onTap} />
+          </>
         )}
+        sizeOwner={controller}
+      >
+        {error && entries.length === 0 && <div className="special-news-error">{SPECIAL_LOAD_ERROR_TEXT}</div>}
       </PagedList>
       {loading > 0 && (
         <div className="special-news-spinner" role="status">

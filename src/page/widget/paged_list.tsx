@@ -1,10 +1,15 @@
 import { InfiniteScroll, PullToRefresh, SpinLoading } from 'antd-mobile';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
 import './paged_list.css';
 
 // px, fixed rather than measured at run time.
 const HEAD_HEIGHT = 40;
 const PULL_THRESHOLD = 60;
+/** px: a typical card; rows are measured once drawn. */
+const DEFAULT_ESTIMATE = 110;
+/** Rows drawn beyond each edge of the view. */
+const OVERSCAN = 4;
 
 export type FooterState = 'idle' | 'loading' | 'noMore' | 'failed';
 /** Draws the footer for a state; `load` asks for the next page (a tap on an idle or failed footer). */
@@ -48,37 +53,73 @@ export function LoadMoreFooter({ state, onTap }: { state: FooterState; onTap?: (
   );
 }
 
-export interface PagedListProps {
-  /** Pull-down; the header spins until it settles. */
-  onRefresh: () => Promise<unknown>;
+// Row heights measured by a list, kept per owner (a model, a controller) so that a list drawn
+// again over the same owner lands on the same pixel at its kept offset.
+const keptSizes = new WeakMap<object, VirtualItem[]>();
+
+export interface PagedListProps<T> {
+  /** Pull-down; the header spins until it settles. Without it the list does not pull. */
+  onRefresh?: () => Promise<unknown>;
   /** Pull-up: the next page, answering the footer's new state. Without it the list only refreshes. */
   onLoadMore?: () => Promise<FooterState>;
   footer?: FooterRenderer;
-  /** The footer goes back to idle whenever this changes (for instance after each refresh). */
+  /** The footer goes back to `initialFooterState` whenever this changes (for instance after each refresh). */
   resetKey?: unknown;
+  /** The footer's state when the list is drawn; `onFooterState` hears each change, so an owner can keep it. */
+  initialFooterState?: FooterState;
+  onFooterState?: (state: FooterState) => void;
   /** Where the list opens, in px from the top. */
   initialScrollOffset?: number;
   onScrollOffset?: (offset: number) => void;
+  /** The rows; only those in view and a few beyond are mounted. */
+  items?: readonly T[];
+  renderItem?: (item: T, index: number) => ReactNode;
+  itemKey?: (item: T, index: number) => Key;
+  /** px: the height a row is taken to have until it is drawn. */
+  estimateSize?: number;
+  /** An object that outlives the list (its model); measured heights are kept under it. */
+  sizeOwner?: object;
+  /** Drawn above the rows, scrolling with them. */
+  header?: ReactNode;
   className?: string;
+  /** Drawn below the header instead of rows (error or empty views); the pull area fills the height. */
   children?: ReactNode;
 }
 
 /**
- * The app's paged list: pull-down refresh over a scrolling box, and the next page
- * loaded as the end comes near (or on a tap on the footer). Every paged list uses it.
+ * The app's paged list: pull-down refresh over a scrolling box, windowed rows of measured
+ * heights, and the next page loaded as the end comes near (or on a tap on the footer).
+ * Every paged list uses it.
  */
-export function PagedList({
+export function PagedList<T>({
   onRefresh,
   onLoadMore,
   footer,
   resetKey,
+  initialFooterState = 'idle',
+  onFooterState,
   initialScrollOffset = 0,
   onScrollOffset,
+  items,
+  renderItem,
+  itemKey,
+  estimateSize = DEFAULT_ESTIMATE,
+  sizeOwner,
+  header,
   className,
   children,
-}: PagedListProps) {
+}: PagedListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [footerState, setFooterState] = useState<FooterState>('idle');
+  // The rows need the scroller before their first layout pass; a ref is set only after its
+  // children's layout effects ran, so the element also goes through state (a second pass
+  // before the first paint).
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const attach = useCallback((el: HTMLDivElement | null) => {
+    scroller.current = el;
+    setScrollElement(el);
+  }, []);
+  const [footerState, setFooterState] = useState<FooterState>(initialFooterState);
+  useEffect(() => onFooterState?.(footerState), [footerState, onFooterState]);
   // Bumped on every reset: the footer remounts fresh, and a page asked for before the
   // reset no longer speaks for the list.
   const [round, setRound] = useState(0);
@@ -96,7 +137,9 @@ export function PagedList({
     lastResetKey.current = resetKey;
     roundRef.current += 1;
     setRound(roundRef.current);
-    setFooterState('idle');
+    setFooterState(initialFooterState);
+    // Only a new reset key resets.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [resetKey]);
 
   const loadMore = async () => {
@@ -115,22 +158,124 @@ export function PagedList({
     if (next === 'failed') throw new Error('load more failed');
   };
 
+  const rows = items !== undefined && renderItem !== undefined && items.length > 0;
+  const content = (
+    <>
+      {header}
+      {rows
+        ? scrollElement && (
+            <WindowedRows
+              scroller={scrollElement}
+              items={items}
+              renderItem={renderItem}
+              itemKey={itemKey}
+              estimateSize={estimateSize}
+              sizeOwner={sizeOwner}
+              initialOffset={initialScrollOffset}
+            />
+          )
+        : children}
+      {onLoadMore && (
+        <InfiniteScroll key={round} loadMore={loadMore} hasMore={footerState !== 'noMore'}>
+          {(_hasMore, _failed, retry) =>
+            footer ? footer(footerState, retry) : <LoadMoreFooter state={footerState} onTap={retry} />
+          }
+        </InfiniteScroll>
+      )}
+    </>
+  );
+
   return (
     <div
-      ref={scroller}
+      ref={attach}
       className={className ? `paged-list ${className}` : 'paged-list'}
       onScroll={onScrollOffset ? (e) => onScrollOffset(e.currentTarget.scrollTop) : undefined}
     >
-      <PullToRefresh onRefresh={onRefresh} headHeight={HEAD_HEIGHT} threshold={PULL_THRESHOLD}>
-        {children}
-        {onLoadMore && (
-          <InfiniteScroll key={round} loadMore={loadMore} hasMore={footerState !== 'noMore'}>
-            {(_hasMore, _failed, retry) =>
-              footer ? footer(footerState, retry) : <LoadMoreFooter state={footerState} onTap={retry} />
-            }
-          </InfiniteScroll>
-        )}
-      </PullToRefresh>
+      {onRefresh ? (
+        <PullToRefresh onRefresh={onRefresh} headHeight={HEAD_HEIGHT} threshold={PULL_THRESHOLD}>
+          {content}
+        </PullToRefresh>
+      ) : (
+        content
+      )}
+    </div>
+  );
+}
+
+function WindowedRows<T>({
+  scroller,
+  items,
+  renderItem,
+  itemKey,
+  estimateSize,
+  sizeOwner,
+  initialOffset,
+}: {
+  scroller: HTMLDivElement;
+  items: readonly T[];
+  renderItem: (item: T, index: number) => ReactNode;
+  itemKey?: (item: T, index: number) => Key;
+  estimateSize: number;
+  sizeOwner?: object;
+  initialOffset: number;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  // Where the rows start inside the scroller (below the header and the pull head).
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const el = box.current;
+    const parent = scroller;
+    if (!el) return;
+    const measure = () => {
+      const top = el.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop;
+      setMargin((m) => (Math.abs(m - top) < 0.5 ? m : top));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    if (el.previousElementSibling) observer.observe(el.previousElementSibling);
+    return () => observer.disconnect();
+  }, [scroller]);
+
+  const keyOf = useCallback(
+    (index: number) => (itemKey ? itemKey(items[index], index) : index),
+    [itemKey, items],
+  );
+  // The virtualizer is read afresh on every draw; nothing here is memoised on it.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
+    count: items.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => estimateSize,
+    getItemKey: keyOf,
+    overscan: OVERSCAN,
+    scrollMargin: margin,
+    initialOffset,
+    initialMeasurementsCache: sizeOwner ? keptSizes.get(sizeOwner) : undefined,
+    // jsdom has no layout: draw the first screenful as if the view were a phone's.
+    initialRect: { width: 375, height: 812 },
+  });
+  useEffect(() => {
+    if (!sizeOwner) return;
+    return () => {
+      keptSizes.set(sizeOwner, virtualizer.takeSnapshot());
+    };
+  }, [sizeOwner, virtualizer]);
+
+  const shown = virtualizer.getVirtualItems();
+  return (
+    <div ref={box} className="paged-list-rows" style={{ height: virtualizer.getTotalSize() }}>
+      {shown.map((row) => (
+        <div
+          key={row.key}
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          className="paged-list-row"
+          style={{ transform: `translateY(${row.start - margin}px)` }}
+        >
+          {renderItem(items[row.index], row.index)}
+        </div>
+      ))}
     </div>
   );
 }

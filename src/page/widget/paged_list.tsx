@@ -264,7 +264,12 @@ function WindowedRows<T>({
 
   const shown = virtualizer.getVirtualItems();
   return (
-    <div ref={box} className="paged-list-rows" style={{ height: virtualizer.getTotalSize() }}>
+    <div
+      ref={box}
+      className="paged-list-rows"
+      data-count={items.length}
+      style={{ height: virtualizer.getTotalSize() }}
+    >
       {shown.map((row) => (
         <div
           key={row.key}

@@ -1,43 +1,61 @@
-// Reports (and enforces) the gzip size of the JavaScript the first screen loads:
-// the entry chunk and everything it imports statically.
-import { readFileSync, existsSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
+// Reports (and enforces) the gzip size of the JavaScript the first screens load:
+// - the splash: the entry chunk, what it imports statically and the chunks index.html
+//   preloads for it (with their own imports), that is everything fetched before its
+//   countdown shows;
+// - the splash and the login screen together: the above plus the chunks listed in
+//   scripts/first_screen.json (fetched while the splash shows) and their imports.
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
-const BUDGET_KB = 170;
-const dist = 'dist';
+const SPLASH_BUDGET_KB = 120;
+const FIRST_SCREENS_BUDGET_KB = 170;
+const dist = process.argv[2] ?? 'dist';
 const manifestPath = join(dist, '.vite', 'manifest.json');
 if (!existsSync(manifestPath)) {
   console.error('size: no build manifest; run vite build first');
   process.exit(1);
 }
 const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
-// Chunks the first screen pulls in lazily right at start-up count too.
-const FIRST_SCREEN_DYNAMIC = JSON.parse(readFileSync('scripts/first_screen.json', 'utf8'));
+const byFile = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
+const preloaded = [
+  ...readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/rel="modulepreload"[^>]*href="\/([^"]+)"/g),
+].map((m) => byFile.get(m[1]));
+const lazyFirst = JSON.parse(readFileSync('scripts/first_screen.json', 'utf8'));
 
-const seen = new Set();
-function walk(key) {
-  if (seen.has(key) || !manifest[key]) return;
-  seen.add(key);
-  for (const dep of manifest[key].imports ?? []) walk(dep);
+function closure(keys) {
+  const seen = new Set();
+  const walk = (key) => {
+    if (!key || seen.has(key) || !manifest[key]) return;
+    seen.add(key);
+    for (const dep of manifest[key].imports ?? []) walk(dep);
+  };
+  keys.forEach(walk);
+  return seen;
 }
-for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) walk(key);
-for (const key of FIRST_SCREEN_DYNAMIC) walk(key);
 
-let total = 0;
-const rows = [];
-for (const key of seen) {
-  const file = manifest[key].file;
-  if (!file.endsWith('.js')) continue;
-  const size = gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
-  total += size;
-  rows.push([file, size]);
+function report(label, keys, budget) {
+  let total = 0;
+  const rows = [];
+  for (const key of keys) {
+    const file = manifest[key].file;
+    if (!file.endsWith('.js')) continue;
+    const size = gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+    total += size;
+    rows.push([file, size]);
+  }
+  rows.sort((a, b) => b[1] - a[1]);
+  console.log(`${label}:`);
+  for (const [file, size] of rows) console.log(`  ${(size / 1024).toFixed(1).padStart(7)} KB  ${file}`);
+  const kb = total / 1024;
+  console.log(`${label} JavaScript: ${kb.toFixed(1)} KB gzip (budget ${budget} KB)`);
+  if (kb > budget) console.error(`size: ${label} over budget by ${(kb - budget).toFixed(1)} KB`);
+  return kb <= budget;
 }
-rows.sort((a, b) => b[1] - a[1]);
-for (const [file, size] of rows) console.log(`  ${(size / 1024).toFixed(1).padStart(7)} KB  ${file}`);
-const kb = total / 1024;
-console.log(`first screen JavaScript: ${kb.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB)`);
-if (kb > BUDGET_KB) {
-  console.error(`size: over budget by ${(kb - BUDGET_KB).toFixed(1)} KB`);
-  process.exit(1);
-}
+
+const entries = Object.keys(manifest).filter((key) => manifest[key].isEntry);
+const splash = closure([...entries, ...preloaded]);
+const first = closure([...splash, ...lazyFirst]);
+const splashOk = report('splash', splash, SPLASH_BUDGET_KB);
+const firstOk = report('splash and login', first, FIRST_SCREENS_BUDGET_KB);
+process.exit(splashOk && firstOk ? 0 : 1);

@@ -1,16 +1,14 @@
-import { ConfigProvider } from 'antd-mobile';
+import ConfigProvider from 'antd-mobile/es/components/config-provider';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { StrictMode, lazy, useState, type ReactNode } from 'react';
+import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import SplashScreen from './page/home/splash_screen';
+import { HomeScreen, IndexScreen, LoginScreen } from './page/screens';
+import { preloadWhenIdle } from './platform/lazy_screen';
 import { RootErrorBoundary } from './page/widget/error_boundary';
 import { NavigatorHost, PageRoute, navigatorKey } from './platform/navigator';
 import { registry } from './platform/registry';
 import { UserController } from './viewmodel/user_controller';
-
-// Every screen loads on demand, so the first screen carries only its own code.
-const SplashScreen = lazy(() => import('./page/home/splash_screen'));
-const LoginPage = lazy(() => import('./page/system/login').then((m) => ({ default: m.LoginPage })));
-const HomeWidget = lazy(() => import('./page/home/home'));
 
 /**
  * The screen after the splash: the home screen for a signed-in user with a stored
@@ -19,20 +17,36 @@ const HomeWidget = lazy(() => import('./page/home/home'));
 export function _buildNextWidget(): ReactNode {
   const users = registry.find(UserController);
   users.checkStoredSession();
-  if (users.isAlreadyLogin() && users.isSubscribAtLastOnce()) return <HomeWidget />;
-  return <LoginPage showBack={false} returnAfterLogin={false} />;
+  if (users.isAlreadyLogin() && users.isSubscribAtLastOnce()) {
+    preloadWhenIdle(HomeScreen, IndexScreen);
+    return <HomeScreen />;
+  }
+  preloadWhenIdle(LoginScreen);
+  return <LoginScreen showBack={false} returnAfterLogin={false} />;
 }
 
-/** The root view: the splash, followed by the screen `_buildNextWidget` chose when it was built. */
-export function MyApp() {
-  const [next] = useState(_buildNextWidget);
+/**
+ * The root view: the splash, followed by the screen `_buildNextWidget` chose once the
+ * store was open (null until then; the splash waits for it).
+ */
+export function MyApp({ storeOpen }: { storeOpen: Promise<void> }) {
+  const [next, setNext] = useState<ReactNode>(null);
+  useEffect(() => {
+    let live = true;
+    void storeOpen.then(() => {
+      if (live) setNext(_buildNextWidget());
+    });
+    return () => {
+      live = false;
+    };
+  }, [storeOpen]);
   return <SplashScreen navigateAfterSeconds={next} />;
 }
 
 /** Puts `MyApp` on the root navigator and draws the navigator into `container`. */
-export function runApp(container: HTMLElement): void {
+export function runApp(container: HTMLElement, storeOpen: Promise<void> = Promise.resolve()): void {
   const nav = navigatorKey.currentState;
-  nav.push(new PageRoute({ name: 'MyApp', builder: () => <MyApp /> }));
+  nav.push(new PageRoute({ name: 'MyApp', builder: () => <MyApp storeOpen={storeOpen} /> }));
   createRoot(container).render(
     <StrictMode>
       <ConfigProvider locale={zhCN}>

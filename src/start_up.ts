@@ -1,5 +1,3 @@
-import dayjs from 'dayjs';
-import 'dayjs/locale/zh-cn';
 import { runApp } from './my_app';
 import { installSystemBack, navigatorKey } from './platform/navigator';
 import { registry } from './platform/registry';
@@ -16,8 +14,9 @@ import { UserController } from './viewmodel/user_controller';
 
 /**
  * The app's start: platform bindings, design size, orientation, share SDKs,
- * controllers and system back, then, once the store is open, the stored flag, the
- * system bars, the Chinese locale and the root view in `container`.
+ * controllers and system back, then the root view in `container`. The store opens
+ * meanwhile; once it is open the stored flag and the system bars are set, and the
+ * root view chooses the screen after the splash. Settles when the store is open.
  */
 export async function startUp(
   container: HTMLElement | null = document.getElementById('root'),
@@ -39,9 +38,16 @@ export async function startUp(
   installSystemBack(nav);
 
   // A store that fails to open leaves every read at its default; the app still starts.
-  await SPUtil.getInstance().catch(logFailure('open the store'));
-  SPUtil.putBool(StoreKeys.BROWSE_OR_SUBSCRIBE_FLAG, false)?.catch(logFailure('browseOrSubscribeFlag'));
-  setSystemBars().catch(logFailure('setSystemBars'));
-  dayjs.locale('zh-cn');
-  runApp(container);
+  // Dates are formatted by screens after the first; their library comes meanwhile.
+  const dates = import('./util/day').catch(logFailure('load the date texts'));
+  const storeOpen = SPUtil.getInstance().then(
+    () => {
+      SPUtil.putBool(StoreKeys.BROWSE_OR_SUBSCRIBE_FLAG, false)?.catch(logFailure('browseOrSubscribeFlag'));
+      setSystemBars().catch(logFailure('setSystemBars'));
+    },
+    logFailure('open the store'),
+  );
+  // The splash paints without waiting for the store.
+  runApp(container, storeOpen);
+  await Promise.all([storeOpen, dates]);
 }

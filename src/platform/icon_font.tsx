@@ -18,6 +18,7 @@ import UserAddOutline from 'antd-mobile-icons/es/UserAddOutline';
 import UserCircleOutline from 'antd-mobile-icons/es/UserCircleOutline';
 import UserOutline from 'antd-mobile-icons/es/UserOutline';
 import VideoOutline from 'antd-mobile-icons/es/VideoOutline';
+import { argbToCss } from './colors';
 
 /** An icon drawn in a 1em box with currentColor, like the antd-mobile icons. */
 export type IconGlyph = ComponentType<SVGProps<SVGSVGElement>>;
@@ -152,12 +153,8 @@ export const iconGlyphs: ReadonlyMap<number, IconGlyph> = new Map<number, IconGl
   [0xe60d, FileOutline],
 ]);
 
-/** A 32-bit ARGB number (0xFF9E9E9E) as a CSS colour. */
-export function argbToCss(argb: number): string {
-  const v = argb >>> 0;
-  const alpha = Number(((v >>> 24) / 255).toFixed(3));
-  return `rgba(${(v >>> 16) & 0xff},${(v >>> 8) & 0xff},${v & 0xff},${alpha})`;
-}
+// The colour helper lives apart so that the first screen need not load the icon table.
+export { argbToCss } from './colors';
 
 export interface IconFontProps {
   codePoint: number;

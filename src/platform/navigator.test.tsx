@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useEffect, useState } from 'react';
+import { lazy, useEffect, useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   createNavigator,
@@ -159,6 +159,27 @@ describe('NavigatorHost', () => {
   }
 
   const layerOf = (text: string) => screen.getByText(text).closest('.navigator-layer')!;
+
+  it.each([
+    ['pushed over it', (nav: NavigatorState, route: Route) => void nav.push(route)],
+    ['replacing it', (nav: NavigatorState, route: Route) => void nav.pushReplacement(route)],
+  ])(
+    'a page whose code is on its way leaves the page it is %s on view until it is drawn',
+    async (_, open) => {
+      const nav = setUp();
+      act(() => void nav.push(new PageRoute({ builder: () => <Counter label="list" /> })));
+      let arrive!: (m: { default: () => ReactNode }) => void;
+      const Detail = lazy(() => new Promise<{ default: () => ReactNode }>((resolve) => (arrive = resolve)));
+      act(() => open(nav, new PageRoute({ builder: () => <Detail /> })));
+      expect(layerOf('list 0').hasAttribute('aria-hidden')).toBe(false);
+
+      await act(async () => arrive({ default: () => <p>detail</p> }));
+      expect(screen.getByText('detail')).toBeTruthy();
+      expect(
+        screen.queryByText('list 0')?.closest('.navigator-layer')?.getAttribute('aria-hidden') ?? 'gone',
+      ).not.toBe(null);
+    },
+  );
 
   it('a covered page that maintains state keeps its state and is hidden, not unmounted', () => {
     const nav = setUp();

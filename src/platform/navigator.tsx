@@ -7,6 +7,9 @@ import {
   useContext,
   useEffect,
   useEffectEvent,
+  useLayoutEffect,
+  useReducer,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -32,6 +35,7 @@ export abstract class Route<T = unknown> {
   private _state: 'new' | 'active' | 'gone' = 'new';
   private _resolve!: (result: unknown) => void;
   private _interceptors: BackInterceptor[] = [];
+  private _painted = false;
 
   constructor({ builder, name }: RouteOptions) {
     this.builder = builder;
@@ -39,6 +43,18 @@ export abstract class Route<T = unknown> {
     this.popped = new Promise<T | undefined>(
       (resolve) => (this._resolve = resolve as (result: unknown) => void),
     );
+  }
+
+  /** Its screen has been drawn once (its code was in); until then the screens beneath stay on view. */
+  get painted(): boolean {
+    return this._painted;
+  }
+
+  /** Answers true the first time. */
+  _markPainted(): boolean {
+    if (this._painted) return false;
+    this._painted = true;
+    return true;
   }
 
   /** Still on its navigator's stack. */
@@ -254,29 +270,48 @@ export function useBackInterceptor(handler: BackInterceptor): void {
 
 // Memoised on the route alone, so a stack change never rebuilds a screen. Each route
 // waits for its own lazily loaded screen, so the routes beneath stay on view meanwhile.
-const RouteContent = memo(function RouteContent({ route }: { route: Route }) {
+const RouteContent = memo(function RouteContent({
+  route,
+  onPainted,
+}: {
+  route: Route;
+  onPainted: () => void;
+}) {
   return (
     <RouteContext.Provider value={route}>
-      <Suspense fallback={null}>{route.builder()}</Suspense>
+      <Suspense fallback={null}>
+        <PaintedMark route={route} onPainted={onPainted} />
+        {route.builder()}
+      </Suspense>
     </RouteContext.Provider>
   );
 });
+
+// Commits only together with the screen beside it, that is once the screen's code is in.
+function PaintedMark({ route, onPainted }: { route: Route; onPainted: () => void }) {
+  useLayoutEffect(() => {
+    if (route._markPainted()) onPainted();
+  }, [route, onPainted]);
+  return null;
+}
 
 function RouteLayer({
   route,
   covered,
   navigator,
+  onPainted,
 }: {
   route: Route;
   covered: boolean;
   navigator: NavigatorState;
+  onPainted: () => void;
 }) {
   if (route instanceof PageRoute) {
     const mounted = !covered || route.maintainState;
     return (
       <div className="navigator-layer navigator-page" aria-hidden={covered || undefined}>
         <RouteCoveredContext.Provider value={covered}>
-          {mounted && <RouteContent route={route} />}
+          {mounted && <RouteContent route={route} onPainted={onPainted} />}
         </RouteCoveredContext.Provider>
       </div>
     );
@@ -296,22 +331,39 @@ function RouteLayer({
         onClick={dismissible ? () => navigator.removeRoute(route) : undefined}
       />
       <div className={sheet ? 'navigator-sheet' : 'navigator-dialog'} role="dialog" aria-modal="true">
-        <RouteContent route={route} />
+        <RouteContent route={route} onPainted={onPainted} />
       </div>
     </div>
   );
 }
 
-/** Draws the stack: every route in its own full-screen layer, the top one last. */
+/**
+ * Draws the stack: every route in its own full-screen layer, the top one last. A page
+ * whose code is still on its way covers nothing: the screens it covers, and those it
+ * replaced, stay drawn until it has been drawn itself, so the window is never blank.
+ */
 export function NavigatorHost({ navigator = navigatorKey.currentState }: { navigator?: NavigatorState }) {
   const routes = useSyncExternalStore(navigator.subscribe, () => navigator.routes);
-  // Everything under the topmost page is covered; dialogs and sheets cover nothing.
-  let topPage = routes.length - 1;
-  while (topPage > 0 && !(routes[topPage] instanceof PageRoute)) topPage--;
+  const [, repaint] = useReducer((n: number) => n + 1, 0);
+  // The last stack whose top page was drawn; its pages that have since left linger beneath.
+  const [settled, setSettled] = useState(routes);
+  const topPage = routes.findLast((r) => r instanceof PageRoute);
+  if ((!topPage || topPage.painted) && settled !== routes) setSettled(routes);
+  const lingering = settled.filter((r) => r instanceof PageRoute && !routes.includes(r) && r.painted);
+  const layers = [...lingering, ...routes];
+  // Everything under the topmost drawn page is covered; dialogs and sheets cover nothing.
+  let cover = layers.length - 1;
+  while (cover > 0 && !(layers[cover] instanceof PageRoute && layers[cover].painted)) cover--;
   return (
     <div className="navigator-host">
-      {routes.map((route, i) => (
-        <RouteLayer key={route.key} route={route} covered={i < topPage} navigator={navigator} />
+      {layers.map((route, i) => (
+        <RouteLayer
+          key={route.key}
+          route={route}
+          covered={i < cover}
+          navigator={navigator}
+          onPainted={repaint}
+        />
       ))}
     </div>
   );

@@ -1,5 +1,6 @@
-import { Toast, unstableSetRender } from 'antd-mobile';
+import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
 import { createRoot, type Root } from 'react-dom/client';
+import { logFailure } from '../util/log_failure';
 
 const TOAST_DURATION_MS = 2000;
 
@@ -26,8 +27,21 @@ export function setupToastHost(): void {
   });
 }
 
+// The toast and its animation library load with the first toast, not with the first screen.
+type ToastApi = typeof import('antd-mobile/es/components/toast').default;
+let toastModule: Promise<ToastApi> | null = null;
+let loadedToast: ToastApi | null = null;
+
+/** Fetches the toast's code ahead of the first toast. */
+export function preloadToast(): Promise<ToastApi> {
+  return (toastModule ??= import('antd-mobile/es/components/toast').then((m) => (loadedToast = m.default)));
+}
+
 /** A short message at the bottom or the centre of the screen; a newer one replaces it. */
 export function showToast(text: string, position: 'bottom' | 'center'): void {
   setupToastHost();
-  Toast.show({ content: text, position, duration: TOAST_DURATION_MS });
+  const show = (toast: ToastApi) => toast.show({ content: text, position, duration: TOAST_DURATION_MS });
+  // Once loaded, at once: a toast shown right before a later one must stay the older.
+  if (loadedToast) show(loadedToast);
+  else preloadToast().then(show).catch(logFailure('toast'));
 }

@@ -1,6 +1,10 @@
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll } from 'vitest';
+import { preloadToast } from '../platform/toast';
 import { cleanup } from '@testing-library/react';
 import { domLayout } from './dom_layout';
+
+// Screens expect a toast on screen right after it was asked for, as it is once its code is in.
+beforeAll(() => preloadToast());
 
 afterEach(() => {
   cleanup();

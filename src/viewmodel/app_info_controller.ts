@@ -1,6 +1,5 @@
 import { AppInit } from '../model/system/app_init';
 import { Rx } from '../platform/observable';
-import { Api } from '../service/api';
 import { logFailure } from '../util/log_failure';
 
 /** The app settings of the account server; the home screen greys itself while "grey" is true. */
@@ -15,6 +14,7 @@ export class AppInfoController {
   /** Never fails: an answer without readable settings keeps the value it held. */
   async loadAppInitInfo(): Promise<void> {
     try {
+      const { Api } = await import('../service/api');
       this.appInit.value = await Api.getAppInitInfo();
     } catch (error) {
       logFailure('loadAppInitInfo')(error);

@@ -1,7 +1,7 @@
 import { SplashInfo } from '../model/news/splash_info';
 import { Rx } from '../platform/observable';
-import { Api } from '../service/api';
 import { logFailure } from '../util/log_failure';
+import { SPUtil } from '../util/sp_util';
 
 /** Seconds of the splash when the server gives no picture of its own. */
 export const DEFAULT_SPLASH_SECONDS = 3;
@@ -21,6 +21,8 @@ export class SplashInfoController {
   async loadSplashInfo(): Promise<SplashInfo> {
     let answer: SplashInfo | null = null;
     try {
+      // The request code and the session come after the splash has painted.
+      const [{ Api }] = await Promise.all([import('../service/api'), SPUtil.getInstance()]);
       answer = await Api.getSplashInfo();
     } catch (error) {
       logFailure('loadSplashInfo')(error);

@@ -52,7 +52,7 @@ export function BannerSwiperWidget({ item }: { item: NewsItem; itemHeight?: numb
         {slides.map(({ info, i }) => (
           <Swiper.Item key={i}>
             <div className="banner-slide" onClick={(e) => onTap(e, info, i)}>
-              <img className="card-img card-img-cover" src={coverOf(info)} alt="" loading="lazy" decoding="async" />
+              <img className="card-img card-img-cover" src={coverOf(info)} alt="" decoding="async" />
               <div className="banner-band" style={band}>
                 <span className="banner-title">{info.title ?? ''}</span>
               </div>

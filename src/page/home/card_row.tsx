@@ -109,7 +109,7 @@ export function createNewsItemInfoRowWidget(
       )}
       {info?.provenance != null && (
         <span className="info-row-source">
-          {isWebUrl(logo) && <img className="info-row-logo" src={logo} alt="" loading="lazy" decoding="async" />}
+          {isWebUrl(logo) && <img className="info-row-logo" src={logo} alt="" decoding="async" />}
           {truncateWithEllipsis(provenanceTruncateLength, info.provenance)}
         </span>
       )}
@@ -194,7 +194,7 @@ export function CardPicture({
 }) {
   return (
     <div className={className ? `card-frame ${className}` : 'card-frame'}>
-      <img className={`card-img card-img-${fit}`} src={src} alt="" loading="lazy" decoding="async" />
+      <img className={`card-img card-img-${fit}`} src={src} alt="" decoding="async" />
       {children}
     </div>
   );

@@ -35,9 +35,9 @@ import {
   type PositionSubscription,
   type ReporterLinkState,
 } from './reporter_link';
+import { IndexScreen } from '../screens';
 import './home.css';
 
-const IndexPage = lazy(() => import('./index'));
 const PlaceholderPage = lazy(() => import('../widget/placeholder_page'));
 const ZeRivAdedid = lazy(() => import('../video/xigua_video_page'));
 
@@ -311,7 +311,7 @@ export class _HomeWidgetState extends ScreenState implements ReporterLinkState {
   private _makeTabPages(): ReactNode[] {
     if (!this._indexModel) {
       this._indexModel = new IndexModel();
-      this._indexPage = <IndexPage key={++this._indexGeneration} model={this._indexModel} />;
+      this._indexPage = <IndexScreen key={++this._indexGeneration} model={this._indexModel} />;
     }
     return [
       this._indexPage,

@@ -1,5 +1,6 @@
 import { NoticeBar, Tabs } from 'antd-mobile';
-import { lazy, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
+import { ChannelScreen, SearchScreen } from '../screens';
 import { Settings } from '../../config/settings';
 import type { NewsCategory } from '../../model/news/category';
 import type { NewsHot } from '../../model/news/news_hot';
@@ -22,8 +23,6 @@ import { NewsListLoading, NewsListWidget } from './news_list';
 import { openWebview } from './webview_widget';
 import './index.css';
 
-const SearchPage = lazy(() => import('./search_page'));
-const ChannelPage = lazy(() => import('./channel_page'));
 
 export const MARQUEE_TEXT = '最新的新闻';
 export const LOAD_ERROR_TEXT = '加载数据错误';
@@ -163,7 +162,7 @@ export class _IndexPageState extends ScreenState {
           aria-label={SEARCH_TITLE}
           onClick={() =>
             void navigatorKey.currentState.push(
-              new PageRoute({ name: 'SearchPage', builder: () => <SearchPage /> }),
+              new PageRoute({ name: 'SearchPage', builder: () => <SearchScreen /> }),
             )
           }
         >
@@ -214,7 +213,7 @@ export class _IndexPageState extends ScreenState {
           onClick={() => {
             console.log('menu tap');
             void navigatorKey.currentState.push(
-              new PageRoute({ name: 'ChannelPage', builder: () => <ChannelPage /> }),
+              new PageRoute({ name: 'ChannelPage', builder: () => <ChannelScreen /> }),
             );
           }}
         />

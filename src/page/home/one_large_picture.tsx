@@ -46,9 +46,9 @@ export function OneLargePictureWidget({
       {isPortrait(info) ? (
         // A tall picture shows whole over a blurred stretch of itself.
         <div className="card-frame large-frame large-portrait" data-form="portrait">
-          <img className="large-portrait-back" src={cover} alt="" loading="lazy" decoding="async" />
+          <img className="large-portrait-back" src={cover} alt="" decoding="async" />
           <div className="large-portrait-veil" />
-          <img className="large-portrait-front" src={cover} alt="" loading="lazy" decoding="async" />
+          <img className="large-portrait-front" src={cover} alt="" decoding="async" />
           {overlays}
         </div>
       ) : (

@@ -11,7 +11,7 @@ export function SpecialNewsWidget({ item }: { item: NewsItem }) {
       <div className="card-gap-5" />
       {isPortrait(info) && (
         <div className="card-frame topic-frame">
-          <img className="card-img card-img-fill" src={coverOf(info)} alt="" loading="lazy" decoding="async" />
+          <img className="card-img card-img-fill" src={coverOf(info)} alt="" decoding="async" />
         </div>
       )}
       <div className="card-gap-5" />

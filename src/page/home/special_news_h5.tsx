@@ -15,7 +15,7 @@ export function SpecialNewsH5Widget({ item }: { item: NewsItem }) {
       <div className="tiles-row">
         {tiles.map((tile, i) => (
           <button type="button" key={i} className="tile" onClick={(e) => onTap(e, tile)}>
-            {tile.img && <img className="tile-img" src={tile.img} alt="" loading="lazy" decoding="async" />}
+            {tile.img && <img className="tile-img" src={tile.img} alt="" decoding="async" />}
             <span className="tile-name">{tile.name ?? ''}</span>
           </button>
         ))}

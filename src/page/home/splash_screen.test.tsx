@@ -98,7 +98,9 @@ describe('picture link', () => {
   it('stops the countdown and opens the browser; leaving it shows the next screen', async () => {
     await start(record('http://pic/ad.jpg', 3, 'http://news.example.com/ad'));
     fireEvent.click(picture());
-    fireEvent.click(picture()); // a second tap lands on the browser, not on the splash
+    fireEvent.click(picture()); // a second tap while the browser's code comes opens nothing more
+    await act(() => vi.dynamicImportSettled());
+    fireEvent.click(picture()); // nor one that lands on the browser
     expect(nav.routes.map((r) => r.name)).toEqual(['MyApp', 'WebviewWidget']);
     expect(screen.getByTitle('岚声融媒').getAttribute('src')).toBe('http://news.example.com/ad');
     await tick(10_000);

@@ -1,12 +1,12 @@
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { Settings } from '../../config/settings';
-import { argbToCss } from '../../platform/icon_font';
+import { argbToCss } from '../../platform/colors';
 import { PageRoute, navigatorKey, useRoute } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { useRx } from '../../platform/use_observable';
+import { logFailure } from '../../util/log_failure';
 import { ScreenUtil } from '../../util/screen_util';
 import { SplashInfoController } from '../../viewmodel/splash_info_controller';
-import { openWebview } from './webview_widget';
 import './splash_screen.css';
 
 /** The title of the in-app browser that the splash picture opens. */
@@ -55,8 +55,12 @@ export function ArticleTag({
 }
 
 export interface SplashScreenProps {
-  /** The screen that replaces the splash. */
+  /** The screen that replaces the splash; null while it is not chosen yet (the splash then waits for it). */
   navigateAfterSeconds: ReactNode;
+}
+
+function _replaceBy(next: ReactNode): void {
+  navigatorKey.currentState.pushReplacement(new PageRoute({ builder: () => next }));
 }
 
 /** The first screen: the server's picture (or the built-in one) under a countdown with a skip tag. */
@@ -68,6 +72,10 @@ export function SplashScreen({ navigateAfterSeconds }: SplashScreenProps) {
   const [countdown, setCountdown] = useState<number | null>(null);
   const [pictureFailed, setPictureFailed] = useState(false);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  // The splash ended before the next screen was chosen: it moves on once it is.
+  const [waiting, setWaiting] = useState(false);
+  // The browser's code is on its way after a tap on the picture.
+  const linkOpening = useRef(false);
 
   const _cancelTimer = () => {
     if (timer.current !== null) clearInterval(timer.current);
@@ -81,8 +89,16 @@ export function SplashScreen({ navigateAfterSeconds }: SplashScreenProps) {
   const _showNext = () => {
     _cancelTimer();
     if (!_isShown()) return;
-    navigatorKey.currentState.pushReplacement(new PageRoute({ builder: () => navigateAfterSeconds }));
+    if (navigateAfterSeconds == null) {
+      setWaiting(true);
+      return;
+    }
+    _replaceBy(navigateAfterSeconds);
   };
+  const isShown = useEffectEvent(_isShown);
+  useEffect(() => {
+    if (waiting && navigateAfterSeconds != null && isShown()) _replaceBy(navigateAfterSeconds);
+  }, [waiting, navigateAfterSeconds]);
 
   const startTimer = (seconds: number) => {
     _cancelTimer();
@@ -115,9 +131,13 @@ export function SplashScreen({ navigateAfterSeconds }: SplashScreenProps) {
 
   const _onPictureTap = () => {
     const url = loadFinished ? splashInfo?.url : null;
-    if (!url || !_isShown()) return;
+    if (!url || !_isShown() || linkOpening.current) return;
     _cancelTimer();
-    openWebview(url, APP_TITLE, { withToken: false, afterWidget: navigateAfterSeconds });
+    linkOpening.current = true;
+    import('./webview_widget')
+      .then(({ openWebview }) => openWebview(url, APP_TITLE, { withToken: false, afterWidget: navigateAfterSeconds }))
+      .catch(logFailure('open the splash link'))
+      .finally(() => (linkOpening.current = false));
   };
 
   const screen = ScreenUtil.getInstance();

@@ -1,6 +1,7 @@
 import { Button, Checkbox, Input, NavBar } from 'antd-mobile';
 import LeftOutline from 'antd-mobile-icons/es/LeftOutline';
-import { lazy, useEffect, useState, type MouseEvent } from 'react';
+import { RegisterScreen } from '../screens';
+import { useEffect, useState, type MouseEvent } from 'react';
 import { Settings } from '../../config/settings';
 import { PageRoute, navigatorKey, useRoute, type DialogRoute } from '../../platform/navigator';
 import { getQqSdk } from '../../platform/qq_sdk';
@@ -23,8 +24,6 @@ import { CODE_MAX_LENGTH, PHONE_LENGTH, digitsOnly, hideKeyboard } from './sign_
 import { checkRegisteredForCode, useSmsCountdown } from './sms_countdown';
 import logo from './kest_logo.svg';
 import './login.css';
-
-const Register = lazy(() => import('./register'));
 
 export const PRIVACY_PATH = '/static/tarnel.html';
 export const PRIVACY_TITLE = '隐私政策';
@@ -121,7 +120,9 @@ export function LoginPage({ showBack = false, returnAfterLogin = false }: LoginP
   };
 
   const _onRegisterTap = () => {
-    void navigatorKey.currentState.push(new PageRoute({ name: 'Register', builder: () => <Register /> }));
+    void navigatorKey.currentState.push(
+      new PageRoute({ name: 'Register', builder: () => <RegisterScreen /> }),
+    );
   };
 
   const _onPrivacyTap = () => {

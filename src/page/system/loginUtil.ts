@@ -1,4 +1,5 @@
-import { createElement, lazy } from 'react';
+import { createElement } from 'react';
+import { HomeScreen } from '../screens';
 import { Config } from '../../config/config';
 import { isJsonObject } from '../../model/json_record';
 import { Member } from '../../model/system/member';
@@ -37,11 +38,10 @@ export const NETWORK_ERROR_TOAST = '网络错误!';
 
 const LOG_TYPE_LOGIN = 7;
 
-const HomeWidget = lazy(() => import('../home/home'));
 
 /** A new route to the home screen. */
 export function homeRoute(): PageRoute {
-  return new PageRoute({ name: 'HomeWidget', builder: () => createElement(HomeWidget) });
+  return new PageRoute({ name: 'HomeWidget', builder: () => createElement(HomeScreen) });
 }
 
 // ---- One login at a time ----

@@ -254,6 +254,9 @@ function WindowedRows<T>({
     initialMeasurementsCache: sizeOwner ? keptSizes.get(sizeOwner) : undefined,
     // jsdom has no layout: draw the first screenful as if the view were a phone's.
     initialRect: { width: 375, height: 812 },
+    // A scroll moves the rows without drawing them again; only a new range draws.
+    directDomUpdates: true,
+    useFlushSync: false,
   });
   useEffect(() => {
     if (!sizeOwner) return;
@@ -265,10 +268,12 @@ function WindowedRows<T>({
   const shown = virtualizer.getVirtualItems();
   return (
     <div
-      ref={box}
+      ref={(el) => {
+        box.current = el;
+        virtualizer.containerRef(el);
+      }}
       className="paged-list-rows"
       data-count={items.length}
-      style={{ height: virtualizer.getTotalSize() }}
     >
       {shown.map((row) => (
         <div
@@ -276,7 +281,6 @@ function WindowedRows<T>({
           data-index={row.index}
           ref={virtualizer.measureElement}
           className="paged-list-row"
-          style={{ transform: `translateY(${row.start - margin}px)` }}
         >
           {renderItem(items[row.index], row.index)}
         </div>

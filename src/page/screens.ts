@@ -1,0 +1,13 @@
+import { lazyScreen } from '../platform/lazy_screen';
+import type { LoginPageProps } from './system/login';
+
+// The screens reached from the first ones, each in a chunk of its own. One object per
+// screen, so a preload anywhere serves every place that draws it.
+export const LoginScreen = lazyScreen<LoginPageProps>(() =>
+  import('./system/login').then((m) => ({ default: m.LoginPage })),
+);
+export const HomeScreen = lazyScreen(() => import('./home/home'));
+export const IndexScreen = lazyScreen(() => import('./home/index'));
+export const SearchScreen = lazyScreen(() => import('./home/search_page'));
+export const ChannelScreen = lazyScreen(() => import('./home/channel_page'));
+export const RegisterScreen = lazyScreen(() => import('./system/register'));

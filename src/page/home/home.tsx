@@ -40,6 +40,7 @@ import './home.css';
 
 const PlaceholderPage = lazy(() => import('../widget/placeholder_page'));
 const ZeRivAdedid = lazy(() => import('../video/xigua_video_page'));
+const MyPage = lazy(() => import('../system/my_page'));
 
 export const TAB_LABELS = ['首页', '视频', '发现', '我'] as const;
 const TAB_ICONS = [0xe64e, 0xe664, 0xe667, 0xe653];
@@ -316,7 +317,8 @@ export class _HomeWidgetState extends ScreenState implements ReporterLinkState {
     return [
       this._indexPage,
       <ZeRivAdedid />,
-      ...this.tabLabels.slice(2).map((label) => <PlaceholderPage title={label} showBack={false} />),
+      ...this.tabLabels.slice(2, 3).map((label) => <PlaceholderPage title={label} showBack={false} />),
+      <MyPage />,
     ];
   }
 

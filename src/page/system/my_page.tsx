@@ -74,9 +74,13 @@ function ClippedBand({ height }: { height: number }) {
 
 class _UserHeaderWidgetState extends ScreenState {
   user: User | null = null;
+  private _asked = false;
 
   override initState(): void {
     super.initState();
+    // Once per start of the tab, though a suspended draw may start the state again.
+    if (this._asked) return;
+    this._asked = true;
     // Cached for the next draw; this one is not redrawn for it.
     Api.getUserInfo()
       .then((user) => users().setUserInfo(user))
@@ -176,12 +180,16 @@ class _MyPageState extends ScreenState {
   manuscriptUrl: string | null = '';
   private _subscription: EventSubscription | null = null;
   private _preload: ReturnType<typeof setTimeout> | null = null;
+  private _asked = false;
 
   override initState(): void {
     super.initState();
-    Api.getMobileH5LoginUrl()
-      .then((url) => this.setState(() => (this.manuscriptUrl = url)))
-      .catch(logFailure('getMobileH5LoginUrl'));
+    if (!this._asked) {
+      this._asked = true;
+      Api.getMobileH5LoginUrl()
+        .then((url) => this.setState(() => (this.manuscriptUrl = url)))
+        .catch(logFailure('getMobileH5LoginUrl'));
+    }
     this._subscription = eventBus.on(OperationStateChangeEvent, () => this.setState(() => {}));
     this._preload = setTimeout(preloadPersonalScreens, 300);
   }

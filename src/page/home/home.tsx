@@ -4,6 +4,7 @@ import { Config } from '../../config/config';
 import type { User } from '../../model/system/user';
 import { Device } from '../../platform/device';
 import { IconFont } from '../../platform/icon_font';
+import { lazyScreen } from '../../platform/lazy_screen';
 import { useBackInterceptor } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
@@ -40,7 +41,7 @@ import './home.css';
 
 const PlaceholderPage = lazy(() => import('../widget/placeholder_page'));
 const ZeRivAdedid = lazy(() => import('../video/xigua_video_page'));
-const MyPage = lazy(() => import('../system/my_page'));
+const MyPage = lazyScreen(() => import('../system/my_page'));
 
 export const TAB_LABELS = ['首页', '视频', '发现', '我'] as const;
 const TAB_ICONS = [0xe64e, 0xe664, 0xe667, 0xe653];

@@ -179,7 +179,6 @@ class _MyPageState extends ScreenState {
   /** The manuscript page's address; null when the server gave none. */
   manuscriptUrl: string | null = '';
   private _subscription: EventSubscription | null = null;
-  private _preload: ReturnType<typeof setTimeout> | null = null;
   private _asked = false;
 
   override initState(): void {
@@ -191,14 +190,13 @@ class _MyPageState extends ScreenState {
         .catch(logFailure('getMobileH5LoginUrl'));
     }
     this._subscription = eventBus.on(OperationStateChangeEvent, () => this.setState(() => {}));
-    this._preload = setTimeout(preloadPersonalScreens, 300);
+    preloadPersonalScreens();
   }
 
   override dispose(): void {
     super.dispose();
     this._subscription?.cancel();
     this._subscription = null;
-    if (this._preload !== null) clearTimeout(this._preload);
   }
 
   _buildListItem(codePoint: number, label: string, open: () => void): ReactNode {

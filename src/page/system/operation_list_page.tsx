@@ -1,6 +1,6 @@
 import { NavBar, SpinLoading } from 'antd-mobile';
 import LeftOutline from 'antd-mobile-icons/es/LeftOutline';
-import { Fragment, type Key, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { NewsItemInfo } from '../../model/news/news';
 import { navigatorKey, useRoute } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
@@ -13,7 +13,7 @@ import { Toast } from '../../util/toast';
 import { OperationList } from '../../viewmodel/operation_list';
 import { UserController } from '../../viewmodel/user_controller';
 import { WidgetUtil } from '../home/widget_util';
-import { PagedList, footerStateOf, type FooterState, type PagedListProps } from '../widget/paged_list';
+import { PagedList, footerStateOf, type FooterState } from '../widget/paged_list';
 import {
   DELETED_TOAST,
   DELETE_FAILED_TOAST,
@@ -187,27 +187,6 @@ export class _OperationListState extends ScreenState {
   }
 }
 
-// TODO(windowed list): the same props as the windowed list, every row mounted meanwhile.
-function RowList<T>({
-  items,
-  renderItem,
-  itemKey,
-  ...rest
-}: Omit<PagedListProps, 'children' | 'onRefresh'> & {
-  onRefresh: () => Promise<unknown>;
-  items: readonly T[];
-  renderItem: (item: T, index: number) => ReactNode;
-  itemKey: (item: T, index: number) => Key;
-}) {
-  return (
-    <PagedList {...rest}>
-      {items.map((item, i) => (
-        <Fragment key={itemKey(item, i)}>{renderItem(item, i)}</Fragment>
-      ))}
-    </PagedList>
-  );
-}
-
 function _text(title: string): ReactNode {
   return <div className="operation-list-section">{title}</div>;
 }
@@ -243,7 +222,7 @@ export function OperationListScreen(props: OperationListScreenProps) {
     );
   } else if (history) {
     body = (
-      <RowList<Row>
+      <PagedList<Row>
         className="operation-list-body"
         items={state._sliverList()}
         renderItem={(row) => ('title' in row ? _text(row.title) : <ListItem item={row.record} />)}
@@ -256,7 +235,7 @@ export function OperationListScreen(props: OperationListScreenProps) {
     );
   } else {
     body = (
-      <RowList<NewsItemInfo>
+      <PagedList<NewsItemInfo>
         className="operation-list-body"
         items={state.entries}
         renderItem={(record) => (

@@ -1,35 +1,36 @@
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import PlaceholderPage from '../widget/placeholder_page';
+import { lazyScreen, preloadWhenIdle } from '../../platform/lazy_screen';
 import { PageRoute, navigatorKey } from '../../platform/navigator';
 import type { ProfilePageProps } from './profile_page';
 
-// The screens the "我" tab and the settings open, each fetched on first use (or while
-// the tab idles, so a tap never waits for its code).
-export const loaders = {
-  profile: () => import('./profile_page'),
-  likes: () => import('./like_list_page'),
-  favourites: () => import('./collect_list_page'),
-  history: () => import('./history_list_page'),
-  feedback: () => import('./debunk_page'),
-  settings: () => import('./set_page'),
-  about: () => import('./about_us'),
-  follows: () => import('../widget/placeholder_page'),
-};
+// The screens the "我" tab and the settings open, each in a chunk of its own, fetched
+// while the tab idles so a tap never waits for its code.
+const ProfilePage = lazyScreen<ProfilePageProps>(() => import('./profile_page'));
+const LikeListPage = lazyScreen(() => import('./like_list_page'));
+const CollectListPage = lazyScreen(() => import('./collect_list_page'));
+const HistoryListPage = lazyScreen(() => import('./history_list_page'));
+const DebunkPage = lazyScreen(() => import('./debunk_page'));
+const SetPage = lazyScreen(() => import('./set_page'));
+const AboutUs = lazyScreen<{ profileText: string }>(() => import('./about_us'));
+// Until the follows list lands: its title on a plain page.
+function FollowsStandIn(): ReactNode {
+  return <PlaceholderPage title="我的关注" showBack />;
+}
+const MyFollowPage = lazyScreen(async () => ({ default: FollowsStandIn }));
 
-const ProfilePage = lazy(loaders.profile);
-const LikeListPage = lazy(loaders.likes);
-const CollectListPage = lazy(loaders.favourites);
-const HistoryListPage = lazy(loaders.history);
-const DebunkPage = lazy(loaders.feedback);
-const SetPage = lazy(loaders.settings);
-const AboutUs = lazy(loaders.about);
-const MyFollowPage = lazy(async () => {
-  const { default: Placeholder } = await loaders.follows();
-  return { default: () => <Placeholder title="我的关注" showBack /> };
-});
-
-/** Loads every screen of the personal centre now, quietly. */
+/** Fetches the code of every screen of the personal centre once the tab has settled. */
 export function preloadPersonalScreens(): void {
-  for (const load of Object.values(loaders)) load().catch(() => {});
+  preloadWhenIdle(
+    ProfilePage,
+    LikeListPage,
+    CollectListPage,
+    HistoryListPage,
+    DebunkPage,
+    SetPage,
+    AboutUs,
+    MyFollowPage,
+  );
 }
 
 function push(name: string, Screen: ComponentType): Promise<unknown> {

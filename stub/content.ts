@@ -3,7 +3,8 @@
 // visits, actions and reading time, the splash, the manuscript login link, and the
 // pages that items link to.
 import { mediaRoute } from './account.ts';
-import { ACCOUNT_CATEGORIES, FOLLOW_CHANNEL_ID, type MediaAccount } from './fixtures/news.ts';
+import { FOLLOW_CHANNEL_ID, type MediaAccount } from './fixtures/news.ts';
+import { ALL_CATEGORY, CATEGORIES, categoryMembers, findAccount } from './fixtures/media_accounts.ts';
 import { itemPage, notFoundPage } from './fixtures/pages.ts';
 import {
   emptyInfo,
@@ -90,12 +91,15 @@ function detailForUser(ctx: Context, base: NewsDetailJson): NewsDetailJson {
 }
 
 function dept(ctx: Context, account: MediaAccount): DeptJson {
-  return {
+  const json: DeptJson = {
     id: account.id,
     name: account.name,
     logo_url: account.logo,
     followed: follows(ctx).includes(account.id),
   };
+  // An account without a picture comes without the key.
+  if (!account.logo) delete (json as Partial<DeptJson>).logo_url;
+  return json;
 }
 
 function newsList(ctx: Context): Answer {
@@ -134,7 +138,7 @@ function topicList(ctx: Context): Answer {
 }
 
 function account(ctx: Context): MediaAccount {
-  const found = ctx.state.news.account(text(ctx, 'targetId'));
+  const found = findAccount(ctx.state.news, text(ctx, 'targetId'));
   if (!found) refuse('媒体号不存在');
   return found;
 }
@@ -142,12 +146,14 @@ function account(ctx: Context): MediaAccount {
 function wemediaInfo(ctx: Context): Answer {
   requireOwnId(ctx, 'userId');
   const a = account(ctx);
-  return json(ok(ctx.state.news.wemedia(a, ctx.state.followers(a.id), follows(ctx).includes(a.id))));
+  const profile = ctx.state.news.wemedia(a, ctx.state.followers(a.id), follows(ctx).includes(a.id));
+  if (!a.logo) delete (profile as Partial<typeof profile>).logo_url;
+  return json(ok(profile));
 }
 
 function wemediaNews(ctx: Context): Answer {
   requireOwnId(ctx, 'userId');
-  const p = page(ctx, ctx.state.news.accountEntries(account(ctx).id)!);
+  const p = page(ctx, ctx.state.news.accountEntries(account(ctx).id) ?? []);
   return json(ok({ ...p, result: forUser(ctx, p.result) }));
 }
 
@@ -155,10 +161,10 @@ function accountsByCategory(ctx: Context): Answer {
   requireOwnId(ctx, 'userId');
   const category = text(ctx, 'category', false);
   const query = text(ctx, 'queryName', false).trim();
-  const wanted = ACCOUNT_CATEGORIES.find((c) => c.name === category || String(c.id) === category);
-  if (category !== '全部' && category !== '' && !wanted) refuse('分类不存在');
-  const accounts = ctx.state.news.accounts.filter(
-    (a) => (!wanted || a.categoryId === wanted.id) && (query === '' || a.name.includes(query)),
+  const wanted = CATEGORIES.find((c) => c.name === category || String(c.id) === category);
+  if (category !== ALL_CATEGORY.name && category !== '' && !wanted) refuse('分类不存在');
+  const accounts = categoryMembers(ctx.state.news, wanted?.id ?? ALL_CATEGORY.id).filter(
+    (a) => query === '' || a.name.includes(query),
   );
   return json(
     ok(
@@ -173,7 +179,7 @@ function accountsByCategory(ctx: Context): Answer {
 function followList(ctx: Context): Answer {
   requireOwnId(ctx, 'userId');
   const mine = follows(ctx)
-    .map((id) => ctx.state.news.account(id))
+    .map((id) => findAccount(ctx.state.news, id))
     .filter((a): a is MediaAccount => a !== undefined);
   return json(
     ok(
@@ -287,7 +293,7 @@ export function contentRoutes(): Route[] {
       method: 'GET',
       path: '/discover/findcategory',
       auth: 'user',
-      handle: () => json(ok(ACCOUNT_CATEGORIES)),
+      handle: () => json(ok(CATEGORIES)),
     },
     {
       method: 'GET',
@@ -296,9 +302,9 @@ export function contentRoutes(): Route[] {
       handle: (ctx) =>
         json(
           ok(
-            ACCOUNT_CATEGORIES.map((c) => ({
+            [ALL_CATEGORY, ...CATEGORIES].map((c) => ({
               ...c,
-              members: ctx.state.news.accounts.filter((a) => a.categoryId === c.id).map((a) => dept(ctx, a)),
+              members: categoryMembers(ctx.state.news, c.id).map((a) => dept(ctx, a)),
             })),
           ),
         ),

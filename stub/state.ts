@@ -3,6 +3,7 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { DEFAULT_FOLLOWS, NewsFixtures } from './fixtures/news.ts';
 import { personalOperations } from './fixtures/personal.ts';
+import { seedFollows } from './fixtures/media_accounts.ts';
 import {
   IDENTIFY_PHONE,
   departments,
@@ -103,7 +104,7 @@ export class StubState {
         name: seed.userName,
         preference: null,
       });
-      this.follows.set(seed.id, [...DEFAULT_FOLLOWS]);
+      this.follows.set(seed.id, seedFollows(seed.id));
     }
     this.operations = [];
     this.logs = [];

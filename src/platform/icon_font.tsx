@@ -1,6 +1,8 @@
 import { createElement } from 'react';
 import type { CSSProperties, ComponentType, MouseEvent, ReactElement, SVGProps } from 'react';
+import AddCircleOutline from 'antd-mobile-icons/es/AddCircleOutline';
 import AppstoreOutline from 'antd-mobile-icons/es/AppstoreOutline';
+import CheckCircleOutline from 'antd-mobile-icons/es/CheckCircleOutline';
 import ClockCircleOutline from 'antd-mobile-icons/es/ClockCircleOutline';
 import CloseCircleFill from 'antd-mobile-icons/es/CloseCircleFill';
 import CompassOutline from 'antd-mobile-icons/es/CompassOutline';
@@ -142,6 +144,9 @@ export const iconGlyphs: ReadonlyMap<number, IconGlyph> = new Map<number, IconGl
   [0xe64d, LikeOutline],
   [0xe662, LikeFill],
   [0xe65c, SendOutline],
+  // media accounts: follow, followed
+  [0xe63a, AddCircleOutline],
+  [0xe602, CheckCircleOutline],
   // personal centre
   [0xe64a, UserCircleOutline],
   [0xe605, HeartOutline],

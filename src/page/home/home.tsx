@@ -42,6 +42,7 @@ import './home.css';
 const PlaceholderPage = lazy(() => import('../widget/placeholder_page'));
 const ZeRivAdedid = lazy(() => import('../video/xigua_video_page'));
 const MyPage = lazyScreen(() => import('../system/my_page'));
+const SubscribePage = lazy(() => import('../subscribe/subscribe_page'));
 
 export const TAB_LABELS = ['首页', '视频', '发现', '我'] as const;
 const TAB_ICONS = [0xe64e, 0xe664, 0xe667, 0xe653];
@@ -318,7 +319,7 @@ export class _HomeWidgetState extends ScreenState implements ReporterLinkState {
     return [
       this._indexPage,
       <ZeRivAdedid />,
-      ...this.tabLabels.slice(2, 3).map((label) => <PlaceholderPage title={label} showBack={false} />),
+      <SubscribePage isMySubscribeFlag={false} />,
       <MyPage />,
     ];
   }

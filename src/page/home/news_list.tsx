@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useReducer, useRef } from 'react';
+import { createElement, lazy, memo, useCallback, useEffect, useReducer, useRef } from 'react';
 import type { NewsItem } from '../../model/news/news';
 import { PageRoute, navigatorKey } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
@@ -6,7 +6,6 @@ import { useListenable } from '../../platform/use_observable';
 import { NewsListModel } from '../../viewmodel/news_list_model';
 import { UserController } from '../../viewmodel/user_controller';
 import { PagedList, footerStateOf, type FooterState } from '../widget/paged_list';
-import PlaceholderPage from '../widget/placeholder_page';
 import { FollowMorePicture } from './feed_pictures';
 import { APP_NAME } from './wemedia_header';
 import { WidgetUtil } from './widget_util';
@@ -24,10 +23,15 @@ function memberName(): string {
   }
 }
 
-// The discover page is still to come; a plain page with a back arrow stands in for it.
+const SubscribePage = lazy(() => import('../subscribe/subscribe_page'));
+
+// The discover page, with a back arrow.
 function _openSubscribePage(): void {
-  navigatorKey.currentState.push(
-    new PageRoute({ name: 'SubscribePage', builder: () => <PlaceholderPage title="发现" showBack /> }),
+  void navigatorKey.currentState.push(
+    new PageRoute({
+      name: 'SubscribePage',
+      builder: () => createElement(SubscribePage, { isMySubscribeFlag: true }),
+    }),
   );
 }
 

@@ -1,10 +1,9 @@
-import type { MouseEvent } from 'react';
+import { createElement, lazy, type MouseEvent } from 'react';
 import type { NewsItem } from '../../model/news/news';
 import { PageRoute, navigatorKey } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { logFailure } from '../../util/log_failure';
 import { WemediaNewsListController } from '../../viewmodel/wemedia_news_list_controller';
-import PlaceholderPage from '../widget/placeholder_page';
 import { infoOf } from './card_row';
 import { DefaultAvatar, VerifyMark } from './feed_pictures';
 import './wemedia_header.css';
@@ -13,15 +12,16 @@ import './wemedia_header.css';
 export const APP_NAME = '岚声融媒';
 const NO_DEPT = '暂无';
 
+const WemediaNewsListWidget = lazy(() => import('./wemedia_news_list'));
+
 /** The account's page, by the one road every opener takes: a controller registered under the id, loading. */
 export function openWemediaPage(id: string, name: string | null): void {
   const controller = registry.put(new WemediaNewsListController(id), id);
   controller.loadNewsListWithIcon().catch(logFailure('wemedia news list'));
-  // The account page is still to come; until then a plain page under the account's name.
-  navigatorKey.currentState.push(
+  void navigatorKey.currentState.push(
     new PageRoute({
       name: 'WemediaNewsListWidget',
-      builder: () => <PlaceholderPage title={name ?? NO_DEPT} />,
+      builder: () => createElement(WemediaNewsListWidget, { id, name }),
     }),
   );
 }

@@ -61,7 +61,7 @@ function DeleteDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm
 }
 
 /** A press held for `LONG_PRESS_MS`; the tap that ends it is then not a tap. */
-function useLongPress(onLongPress: () => void) {
+export function useLongPress(onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const fired = useRef(false);
   const cancel = () => {

@@ -149,7 +149,7 @@ describe('tabs', () => {
     GlobalData().put('x', 1);
     eventBus.fire(new ChangeToSubscribePageEvent());
     await flush();
-    expect(screen.getByText('发现', { selector: '.adm-nav-bar-title' })).toBeTruthy();
+    expect(document.querySelector('.subscribe-page')).not.toBeNull();
 
     eventBus.fire(new IndexRefreshEvent(IndexRefreshEvent.SCHOOLCHANGE_EVENT));
     await flush();

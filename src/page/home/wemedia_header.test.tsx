@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NewsItem } from '../../model/news/news';
 import { PageRoute, navigatorKey } from '../../platform/navigator';
@@ -20,11 +21,11 @@ const rowTap = vi.fn();
 const show = (item: NewsItem) =>
   render(<div onClick={rowTap}>{WidgetUtil.createNewsItemWidget(item)}</div>).container;
 const header = (root: HTMLElement) => root.querySelector('.wemedia-header')!;
-/** The page on top: its name and title. */
+/** The page on top: its name and the account it shows. */
 function top() {
   const route = nav.routes.at(-1)!;
-  const { container } = render(<>{route.builder()}</>);
-  return [route.name, container.querySelector('.adm-nav-bar-title')?.textContent];
+  const { props } = route.builder() as ReactElement<{ id: string; name: string | null }>;
+  return [route.name, props.id, props.name];
 }
 
 let load: ReturnType<typeof vi.spyOn>;
@@ -55,7 +56,7 @@ describe('self-media header', () => {
     const root = show(entry(author));
     fireEvent.click(header(root));
     const first = registry.find(WemediaNewsListController, '202');
-    expect(top()).toEqual(['WemediaNewsListWidget', '岚声发布']);
+    expect(top()).toEqual(['WemediaNewsListWidget', '202', '岚声发布']);
 
     fireEvent.click(header(root));
     expect(registry.find(WemediaNewsListController, '202')).toBe(first);

@@ -36,7 +36,10 @@ export function WemediaHeaderWidget({ item }: { item: NewsItem; flag?: boolean }
     const id = info?.userId;
     if (id) openWemediaPage(id, info.author);
   };
-  const line = info?.userType != null ? `${info.userDeptName ?? NO_DEPT}·${info.userType}` : (info?.userDeptName ?? NO_DEPT);
+  const line =
+    info?.userType != null
+      ? `${info.userDeptName ?? NO_DEPT}·${info.userType}`
+      : (info?.userDeptName ?? NO_DEPT);
   return (
     <div className="wemedia-header" onClick={onTap}>
       <div className="wemedia-avatar">

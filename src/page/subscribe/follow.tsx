@@ -65,7 +65,11 @@ function FollowDialog({
 }) {
   // The unfollow dialog (the labelled one) is a plain rectangle.
   return (
-    <div className={label ? 'follow-dialog follow-dialog-square' : 'follow-dialog'} role="alertdialog" aria-label={label}>
+    <div
+      className={label ? 'follow-dialog follow-dialog-square' : 'follow-dialog'}
+      role="alertdialog"
+      aria-label={label}
+    >
       <div className="follow-dialog-title">{NOTICE}</div>
       <div className="follow-dialog-text">{text}</div>
       <div className="follow-dialog-actions">

@@ -38,7 +38,8 @@ export function readCategoryCells(value: unknown): CategoryCell[] {
 
 /** The category's registered controller; a new, loading one when none is there (a sign-in cleared them). */
 function controllerFor(name: string): MixMediaHaoListController {
-  if (registry.isRegistered(MixMediaHaoListController, name)) return registry.find(MixMediaHaoListController, name);
+  if (registry.isRegistered(MixMediaHaoListController, name))
+    return registry.find(MixMediaHaoListController, name);
   const controller = registry.put(new MixMediaHaoListController(name), name);
   controller.loadNewsListWithIcon().catch(logFailure('mix media hao list'));
   return controller;

@@ -250,7 +250,11 @@ export class _SubscribePageState extends ScreenState {
     return (
       <div className="subscribe-category-head">
         <span className="subscribe-category-name">{category.name}</span>
-        <span className="subscribe-more" role="button" onClick={() => openMorePage(category.id, category.name)}>
+        <span
+          className="subscribe-more"
+          role="button"
+          onClick={() => openMorePage(category.id, category.name)}
+        >
           {MORE}
         </span>
       </div>

@@ -43,7 +43,13 @@ export class _NewSearchHeaderState extends ScreenState {
     });
     let found: Dept[];
     try {
-      const res = await Api.getMixMediaHaoListByCategory(0, ALL_COUNT, ALL_CATEGORY, text, userIdText(this.user));
+      const res = await Api.getMixMediaHaoListByCategory(
+        0,
+        ALL_COUNT,
+        ALL_CATEGORY,
+        text,
+        userIdText(this.user),
+      );
       found = accountsOf(res).items;
     } catch (error) {
       logFailure('account search')(error);

@@ -1,12 +1,11 @@
 import { SpinLoading } from 'antd-mobile';
-import LeftOutline from 'antd-mobile-icons/es/LeftOutline';
 import { memo, useCallback, useState } from 'react';
 import type { NewsItem } from '../../model/news/news';
-import { navigatorKey, useRoute } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { useRx, useRxList } from '../../platform/use_observable';
 import { logFailure } from '../../util/log_failure';
 import { WemediaNewsListController } from '../../viewmodel/wemedia_news_list_controller';
+import { BackButton } from '../widget/back_button';
 import { PagedList, footerStateOf, type FooterState } from '../widget/paged_list';
 import { openDetail } from './open_item';
 import { WemediaUserInfoHeader } from './wemedia_detail_header';
@@ -56,7 +55,6 @@ const WemediaRow = memo(
 
 /** One media account: its profile in a collapsing bar over the account's news. */
 export function WemediaNewsListWidget({ id, name }: WemediaNewsListWidgetProps) {
-  const route = useRoute();
   // The opener registered it; a page built without that road still gets one.
   const [controller] = useState(() => registry.put(new WemediaNewsListController(id), id));
   const entries = useRxList(controller.newsList);
@@ -113,14 +111,7 @@ export function WemediaNewsListWidget({ id, name }: WemediaNewsListWidgetProps) 
         className="wemedia-news-bar"
         style={{ height: TOOLBAR_HEIGHT, background: `rgba(255, 255, 255, ${opacity})` }}
       >
-        <button
-          type="button"
-          className="wemedia-news-back"
-          aria-label="返回"
-          onClick={() => navigatorKey.currentState.removeRoute(route)}
-        >
-          <LeftOutline fontSize={24} color="#000" />
-        </button>
+        <BackButton className="wemedia-news-back" color="#000" />
         <div className="wemedia-news-title" style={{ opacity }}>
           {name || NO_NAME}
         </div>

@@ -23,7 +23,8 @@ function answer(result: HttpResponse) {
   call.reply(result);
   return settle();
 }
-const page = (n: number, from = 0) => accounts(Array.from({ length: n }, (_, i) => dept(String(300 + from + i))));
+const page = (n: number, from = 0) =>
+  accounts(Array.from({ length: n }, (_, i) => dept(String(300 + from + i))));
 
 async function open(id: number, name: string, cells: unknown = ok(CELLS)) {
   calls = [];
@@ -41,17 +42,25 @@ const rows = () => more().querySelectorAll('.member-list-item');
 const footer = () => more().querySelector('.load-more')?.textContent;
 const spinner = () => more().querySelector('.more-spinner');
 const tap = (el: Element) => act(() => void fireEvent.click(el));
-const cell = (name: string) => [...more().querySelectorAll('.more-cell')].find((c) => c.textContent === name)!;
+const cell = (name: string) =>
+  [...more().querySelectorAll('.more-cell')].find((c) => c.textContent === name)!;
 
 describe('the find-more page', () => {
   it.each([
     [5, '社区', '社区'],
     [9, '社区', null],
-  ])('opened with id %i highlights the cell of that id (%s → %s), leaving out unreadable ones', async (id, name, shown) => {
-    await open(id, name);
-    expect([...more().querySelectorAll('.more-cell')].map((c) => c.textContent)).toEqual(['政务', '媒体', '社区']);
-    expect(selected()).toBe(shown);
-  });
+  ])(
+    'opened with id %i highlights the cell of that id (%s → %s), leaving out unreadable ones',
+    async (id, name, shown) => {
+      await open(id, name);
+      expect([...more().querySelectorAll('.more-cell')].map((c) => c.textContent)).toEqual([
+        '政务',
+        '媒体',
+        '社区',
+      ]);
+      expect(selected()).toBe(shown);
+    },
+  );
 
   it('spins over the first page, pages on, ends, and another category pages again', async () => {
     await open(5, '社区');

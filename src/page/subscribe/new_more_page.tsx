@@ -1,9 +1,7 @@
 import { SpinLoading } from 'antd-mobile';
-import LeftOutline from 'antd-mobile-icons/es/LeftOutline';
 import type { ReactNode } from 'react';
 import { isJsonObject } from '../../model/json_record';
 import { IconFont } from '../../platform/icon_font';
-import { navigatorKey } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { useRx, useRxList } from '../../platform/use_observable';
@@ -15,6 +13,7 @@ import { WidgetUtil } from '../home/widget_util';
 import { LoadErrorText, NoContent, accountRow } from './account_list';
 import { openSearch } from './subscribe_page';
 import './new_more_page.css';
+import { BackButton } from '../widget/back_button';
 
 export const MORE_TITLE = '分类查找';
 const SEARCH_ICON = 0xe637;
@@ -146,14 +145,7 @@ export class _NewMorePageState extends ScreenState {
     return (
       <div className="more-page">
         <div className="more-bar">
-          <button
-            type="button"
-            className="more-bar-button"
-            aria-label="返回"
-            onClick={() => navigatorKey.currentState.maybePop()}
-          >
-            <LeftOutline fontSize={22} color="#999" />
-          </button>
+          <BackButton className="more-bar-button" color="#999" />
           <div className="more-title">{MORE_TITLE}</div>
           <button type="button" className="more-bar-button" aria-label="搜索" onClick={openSearch}>
             <IconFont codePoint={SEARCH_ICON} size={22} color="#999" />

@@ -1,4 +1,3 @@
-import LeftOutline from 'antd-mobile-icons/es/LeftOutline';
 import { SpinLoading } from 'antd-mobile';
 import { createElement, lazy, type ReactNode } from 'react';
 import { isJsonObject } from '../../model/json_record';
@@ -23,6 +22,7 @@ import { LoadErrorText, NoContent } from './account_list';
 import { _showCancelAlertDialog } from './follow';
 import { MemberListItem } from './member_list_item';
 import './subscribe_page.css';
+import { BackButton } from '../widget/back_button';
 
 const NewSearchHeader = lazy(() => import('../widget/new_search_header'));
 const NewMorePage = lazy(() => import('./new_more_page'));
@@ -182,16 +182,7 @@ export class _SubscribePageState extends ScreenState {
   _getAppbar(): ReactNode {
     return (
       <div className="subscribe-bar">
-        {this.isMySubscribeFlag && (
-          <button
-            type="button"
-            className="subscribe-back"
-            aria-label="返回"
-            onClick={() => navigatorKey.currentState.maybePop()}
-          >
-            <LeftOutline fontSize={22} color="#333" />
-          </button>
-        )}
+        {this.isMySubscribeFlag && <BackButton className="subscribe-back" color="#333" />}
         <div className="subscribe-search" role="button" onClick={openSearch}>
           <IconFont codePoint={SEARCH_ICON} size={16} color="#999" />
           <span className="subscribe-search-hint">{SEARCH_HINT}</span>

@@ -1,9 +1,7 @@
-import LeftOutline from 'antd-mobile-icons/es/LeftOutline';
 import { createRef, type ReactNode } from 'react';
 import type { Dept } from '../../model/system/dept';
 import type { User } from '../../model/system/user';
 import { IconFont } from '../../platform/icon_font';
-import { navigatorKey } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { Api } from '../../service/api';
 import { logFailure } from '../../util/log_failure';
@@ -12,6 +10,7 @@ import { isSubmitKey } from '../home/search_page';
 import { LoadErrorText, NoContent, accountRow } from '../subscribe/account_list';
 import { PagedList } from './paged_list';
 import './new_search_header.css';
+import { BackButton } from './back_button';
 
 export const SEARCH_HINT = '搜索';
 export const SEARCH_ACTION = '搜索';
@@ -89,14 +88,7 @@ export class _NewSearchHeaderState extends ScreenState {
     return (
       <div className="new-search">
         <div className="new-search-bar">
-          <button
-            type="button"
-            className="new-search-back"
-            aria-label="返回"
-            onClick={() => navigatorKey.currentState.maybePop()}
-          >
-            <LeftOutline fontSize={22} color="#000" />
-          </button>
+          <BackButton className="new-search-back" color="#000" />
           <div className="new-search-box">
             <IconFont codePoint={SEARCH_ICON} size={16} color="#999" />
             <input

@@ -1,11 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Dept } from '../../model/system/dept';
+import { User } from '../../model/system/user';
 import { registry } from '../../platform/registry';
 import { Api } from '../../service/api';
 import { ModifyFollowListEvent, eventBus } from '../../util/event_bus';
 import { HttpResponse } from '../../util/network/http_response';
 import { MixMediaHaoListController } from '../../viewmodel/mix_media_hao_list_controller';
+import { UserController } from '../../viewmodel/user_controller';
 import { LONG_PRESS_MS } from '../widget/widget_list_item';
 import { SubscribePage } from './subscribe_page';
 import {
@@ -88,6 +90,14 @@ describe('the discover page', () => {
       expect(screen.queryByText('加载数据错误') !== null).toBe(error);
     },
   );
+
+  it('refreshes the stored user but keeps the member unit the login chose', async () => {
+    answer();
+    vi.mocked(Api.getUserInfo).mockResolvedValue(User.fromJson({ id: 13, nickname: 'bmV3', memberInfo: null }));
+    await show();
+    const stored = registry.find(UserController).getUserInfo()!;
+    expect([stored.nickname, stored.memberInfo?.name]).toEqual(['bmV3', '岚声']);
+  });
 
   it('says so when the categories fail, and a tap asks again', async () => {
     answer(accounts(FOLLOWS), new HttpResponse(-1, 'down'));

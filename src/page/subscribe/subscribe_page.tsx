@@ -96,7 +96,11 @@ export class _SubscribePageState extends ScreenState {
     setSystemBars().catch(logFailure('setSystemBars'));
     this._subscription = eventBus.on(ModifyFollowListEvent, (event) => this._onModifyFollowList(event));
     Api.getUserInfo()
-      .then((user) => registry.find(UserController).setUserInfo(user))
+      .then((user) => {
+        // The member unit is the one the login chose; the refreshed record must not drop or replace it.
+        if (user) user.memberInfo = currentUser()?.memberInfo ?? user.memberInfo;
+        return registry.find(UserController).setUserInfo(user);
+      })
       .catch(logFailure('getUserInfo'));
     void this.getMyFollowList();
     void this.getALLMixMediaHaoList();

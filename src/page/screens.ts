@@ -11,3 +11,8 @@ export const IndexScreen = lazyScreen(() => import('./home/index'));
 export const SearchScreen = lazyScreen(() => import('./home/search_page'));
 export const ChannelScreen = lazyScreen(() => import('./home/channel_page'));
 export const RegisterScreen = lazyScreen(() => import('./system/register'));
+export const SubscribeScreen = lazyScreen(() => import('./subscribe/subscribe_page'));
+export const NewMoreScreen = lazyScreen(() => import('./subscribe/new_more_page'));
+export const NewSearchScreen = lazyScreen(() => import('./widget/new_search_header'));
+export const WemediaNewsListScreen = lazyScreen(() => import('./home/wemedia_news_list'));
+export const MyFollowScreen = lazyScreen(() => import('./system/my_follow_page'));

@@ -4,7 +4,7 @@ import { Config } from '../../config/config';
 import type { User } from '../../model/system/user';
 import { Device } from '../../platform/device';
 import { IconFont } from '../../platform/icon_font';
-import { lazyScreen } from '../../platform/lazy_screen';
+import { lazyScreen, preloadWhenIdle } from '../../platform/lazy_screen';
 import { useBackInterceptor } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
@@ -36,13 +36,11 @@ import {
   type PositionSubscription,
   type ReporterLinkState,
 } from './reporter_link';
-import { IndexScreen } from '../screens';
+import { IndexScreen, SubscribeScreen } from '../screens';
 import './home.css';
 
-const PlaceholderPage = lazy(() => import('../widget/placeholder_page'));
 const ZeRivAdedid = lazy(() => import('../video/xigua_video_page'));
 const MyPage = lazyScreen(() => import('../system/my_page'));
-const SubscribePage = lazy(() => import('../subscribe/subscribe_page'));
 
 export const TAB_LABELS = ['首页', '视频', '发现', '我'] as const;
 const TAB_ICONS = [0xe64e, 0xe664, 0xe667, 0xe653];
@@ -217,6 +215,8 @@ export class _HomeWidgetState extends ScreenState implements ReporterLinkState {
       Config.UPDATE_CHECKED = true;
     }
     registry.find(AppInfoController).loadAppInitInfo().catch(logFailure('loadAppInitInfo'));
+    // The discover tab's code, so that choosing the tab draws it at once.
+    preloadWhenIdle(SubscribeScreen);
     this._user = cachedUser();
     this.registerGotoHomevent();
     this.registerSubscribeSchoolChangedEvent();
@@ -319,7 +319,7 @@ export class _HomeWidgetState extends ScreenState implements ReporterLinkState {
     return [
       this._indexPage,
       <ZeRivAdedid />,
-      <SubscribePage isMySubscribeFlag={false} />,
+      <SubscribeScreen isMySubscribeFlag={false} />,
       <MyPage />,
     ];
   }

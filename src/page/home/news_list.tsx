@@ -1,4 +1,4 @@
-import { createElement, lazy, memo, useCallback, useEffect, useReducer, useRef } from 'react';
+import { memo, useCallback, useEffect, useReducer, useRef } from 'react';
 import type { NewsItem } from '../../model/news/news';
 import { PageRoute, navigatorKey } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
@@ -6,6 +6,7 @@ import { useListenable } from '../../platform/use_observable';
 import { NewsListModel } from '../../viewmodel/news_list_model';
 import { UserController } from '../../viewmodel/user_controller';
 import { PagedList, footerStateOf, type FooterState } from '../widget/paged_list';
+import { SubscribeScreen } from '../screens';
 import { FollowMorePicture } from './feed_pictures';
 import { APP_NAME } from './wemedia_header';
 import { WidgetUtil } from './widget_util';
@@ -23,14 +24,12 @@ function memberName(): string {
   }
 }
 
-const SubscribePage = lazy(() => import('../subscribe/subscribe_page'));
-
 // The discover page, with a back arrow.
 function _openSubscribePage(): void {
   void navigatorKey.currentState.push(
     new PageRoute({
       name: 'SubscribePage',
-      builder: () => createElement(SubscribePage, { isMySubscribeFlag: true }),
+      builder: () => <SubscribeScreen isMySubscribeFlag />,
     }),
   );
 }

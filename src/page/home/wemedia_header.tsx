@@ -1,9 +1,10 @@
-import { createElement, lazy, type MouseEvent } from 'react';
+import type { MouseEvent } from 'react';
 import type { NewsItem } from '../../model/news/news';
 import { PageRoute, navigatorKey } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { logFailure } from '../../util/log_failure';
 import { WemediaNewsListController } from '../../viewmodel/wemedia_news_list_controller';
+import { WemediaNewsListScreen } from '../screens';
 import { infoOf } from './card_row';
 import { DefaultAvatar, VerifyMark } from './feed_pictures';
 import './wemedia_header.css';
@@ -12,8 +13,6 @@ import './wemedia_header.css';
 export const APP_NAME = '岚声融媒';
 const NO_DEPT = '暂无';
 
-const WemediaNewsListWidget = lazy(() => import('./wemedia_news_list'));
-
 /** The account's page, by the one road every opener takes: a controller registered under the id, loading. */
 export function openWemediaPage(id: string, name: string | null): void {
   const controller = registry.put(new WemediaNewsListController(id), id);
@@ -21,7 +20,7 @@ export function openWemediaPage(id: string, name: string | null): void {
   void navigatorKey.currentState.push(
     new PageRoute({
       name: 'WemediaNewsListWidget',
-      builder: () => createElement(WemediaNewsListWidget, { id, name }),
+      builder: () => <WemediaNewsListScreen id={id} name={name} />,
     }),
   );
 }

@@ -1,9 +1,10 @@
 import { SpinLoading } from 'antd-mobile';
-import { createElement, lazy, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { isJsonObject } from '../../model/json_record';
 import type { Dept } from '../../model/system/dept';
 import type { User } from '../../model/system/user';
 import { IconFont } from '../../platform/icon_font';
+import { preloadWhenIdle } from '../../platform/lazy_screen';
 import { PageRoute, navigatorKey } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
@@ -15,6 +16,7 @@ import { accountsOf, currentUser, readDepts, userIdText } from '../../viewmodel/
 import { MixMediaHaoListController } from '../../viewmodel/mix_media_hao_list_controller';
 import { UserController } from '../../viewmodel/user_controller';
 import { openWemediaPage } from '../home/wemedia_header';
+import { NewMoreScreen, NewSearchScreen, WemediaNewsListScreen } from '../screens';
 import { PagedList } from '../widget/paged_list';
 import { useLongPress } from '../widget/widget_list_item';
 import { AccountAvatar } from './account_avatar';
@@ -23,9 +25,6 @@ import { _showCancelAlertDialog } from './follow';
 import { MemberListItem } from './member_list_item';
 import './subscribe_page.css';
 import { BackButton } from '../widget/back_button';
-
-const NewSearchHeader = lazy(() => import('../widget/new_search_header'));
-const NewMorePage = lazy(() => import('./new_more_page'));
 
 export const SEARCH_HINT = '搜索';
 export const MY_FOLLOW = '我的关注';
@@ -59,7 +58,7 @@ type Loading = 'loading' | 'failed' | 'done';
 /** Opens the account search. */
 export function openSearch(): void {
   void navigatorKey.currentState.push(
-    new PageRoute({ name: 'NewSearchHeader', builder: () => createElement(NewSearchHeader) }),
+    new PageRoute({ name: 'NewSearchHeader', builder: () => <NewSearchScreen /> }),
   );
 }
 
@@ -71,7 +70,7 @@ export function openMorePage(id: number, name: string): void {
     .loadNewsListWithIcon()
     .catch(logFailure('mix media hao list'));
   void navigatorKey.currentState.push(
-    new PageRoute({ name: 'NewMorePage', builder: () => createElement(NewMorePage, { id, name }) }),
+    new PageRoute({ name: 'NewMorePage', builder: () => <NewMoreScreen id={id} name={name} /> }),
   );
 }
 
@@ -94,6 +93,7 @@ export class _SubscribePageState extends ScreenState {
     super.initState();
     this._session = { cancelled: false };
     setSystemBars().catch(logFailure('setSystemBars'));
+    preloadWhenIdle(NewSearchScreen, NewMoreScreen, WemediaNewsListScreen);
     this._subscription = eventBus.on(ModifyFollowListEvent, (event) => this._onModifyFollowList(event));
     Api.getUserInfo()
       .then((user) => {

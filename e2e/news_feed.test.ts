@@ -3,7 +3,6 @@ import { ENTRIES_PER_CHANNEL } from '../stub/fixtures/news';
 import { feedFooter, feedList, feedRows, openFeed, scrollToEnd, systemBack } from './helpers';
 
 const channel = (page: Page, name: string) => page.locator('.index-channel-tabs').getByText(name, { exact: true });
-const navTitle = (page: Page) => page.locator('.adm-nav-bar-title').last();
 
 const scrollTop = (page: Page) => feedList(page).evaluate((el) => el.scrollTop);
 const scrollTo = (page: Page, y: number) => feedList(page).evaluate((el, top) => el.scrollTo({ top }), y);
@@ -48,7 +47,7 @@ test('the author header of a card opens the account page under the author name',
   await header.scrollIntoViewIfNeeded();
   const author = (await header.locator('.wemedia-name').textContent()) ?? '';
   await header.click();
-  await expect(navTitle(page)).toHaveText(author);
+  await expect(page.locator('.wemedia-news-title').last()).toHaveText(author);
 });
 
 test('a channel left and opened again keeps its entries and its place', async ({ page }) => {

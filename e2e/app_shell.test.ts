@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { REPORTER_PHONE } from '../stub/fixtures/accounts';
 import { signIn, systemBack } from './helpers';
 
@@ -66,7 +66,12 @@ test.describe('signed in', () => {
 
     for (const label of ['视频', '发现', '我']) {
       await tabBar(page).getByText(label).click();
-      await expect(page.locator('.adm-nav-bar-title', { hasText: label })).toBeVisible();
+      const shown: Record<string, Locator> = {
+        视频: page.locator('.adm-nav-bar-title', { hasText: '视频' }),
+        发现: page.locator('.subscribe-page'),
+        我: page.locator('.my-page'),
+      };
+      await expect(shown[label]).toBeVisible();
       await expect(channelBar(page)).toHaveCount(0);
     }
     await tabBar(page).getByText('首页').click();

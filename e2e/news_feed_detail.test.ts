@@ -71,7 +71,11 @@ test('an entry of each kind opens the screen of its kind, and its title is grey 
     await row.locator('.card-title').click();
 
     // The video detail has no bar title: its player stands at the top, its title below.
+    // The gallery shows its caption, the short post its unit's name.
     if (kind === 'video') await expect(topPage(page).locator('.video-detail-title')).toHaveText(info.title!);
+    else if (kind === 'gallery')
+      await expect(topPage(page).locator('.picture-detail-caption')).toHaveText(/^1\/\d+/);
+    else if (kind === 'post') await expect(topPage(page).locator('.weibo-bar-title')).toHaveText(MEMBER_NAME);
     else await expect(navTitle(page)).toHaveText(name);
     if (kind === 'page') {
       await expect(topPage(page).locator('iframe')).toHaveAttribute(
@@ -80,7 +84,7 @@ test('an entry of each kind opens the screen of its kind, and its title is grey 
       );
     } else if (kind === 'article') {
       await expect(articleTitle(page)).toHaveText(info.title!);
-    } else if (kind !== 'video') {
+    } else if (kind === 'audio') {
       await expect(topPage(page).getByRole('heading')).toHaveText(info.title!);
     }
     await tapBack(page);

@@ -11,10 +11,12 @@ import { SPUtil } from '../../util/sp_util';
 import { SpecialNewsListController } from '../../viewmodel/special_news_list_controller';
 import { UserController } from '../../viewmodel/user_controller';
 import { VideoDetailWidget } from './create_video_detail';
-import { NewSPlayer, PictureDetailWidget, WeiboDetail } from './detail_stand_ins';
+import { NewSPlayer } from './detail_stand_ins';
+import { PictureDetailWidget } from './picture_detail';
 import { WebviewDetail } from './webview_detail';
 import { SpecailNewsListWidget } from './special_news_list';
 import { WebviewWidget } from './webview_widget';
+import { WeiboDetail } from './weibo_detail';
 import { WidgetUtil } from './widget_util';
 
 vi.mock('../../util/toast', () => ({ Toast: { show: vi.fn() } }));
@@ -46,7 +48,7 @@ describe('the detail screen of an item by its type', () => {
   type Props = (bar: boolean, item: NewsItemInfo) => Record<string, unknown>;
   const withBar: Props = (bar, item) => ({ info: item, showBottomBar: bar });
   const article: Props = (bar, item) => ({ item, showBottomBar: bar });
-  const gallery: Props = (bar, item) => ({ info: item, hideIconBar: !bar });
+  const gallery: Props = (bar, item) => ({ item, hideIconBar: !bar, index: 0 });
   it.each<[string | null, Screen, Props]>([
     ['6', PictureDetailWidget, gallery],
     ['7', PictureDetailWidget, gallery],
@@ -109,8 +111,6 @@ describe('the detail screen of an item by its type', () => {
 
 describe('the stand-in screens', () => {
   it.each([
-    ['6', '图集'],
-    ['13', '微博'],
     ['10', '音频'],
   ])('%s opens a page named %s that shows the title and goes back', (type, name) => {
     render(<NavigatorHost />);

@@ -4,10 +4,12 @@ import { registry } from '../../platform/registry';
 import { SpecialNewsListController } from '../../viewmodel/special_news_list_controller';
 import { UserController } from '../../viewmodel/user_controller';
 import { createVideoDetail } from './create_video_detail';
-import { NewSPlayer, WeiboDetail, createPictureDetail } from './detail_stand_ins';
+import { NewSPlayer } from './detail_stand_ins';
+import { createPictureDetail } from './picture_detail';
 import { SpecailNewsListWidget } from './special_news_list';
 import { WebviewDetail } from './webview_detail';
 import { WebviewWidget } from './webview_widget';
+import { WeiboDetail } from './weibo_detail';
 
 /** The special topic; with the "_attention" suffix the type is an article's. */
 export const SPECIAL_TOPIC_TYPE = '14';

@@ -1,6 +1,5 @@
 import { NavBar } from 'antd-mobile';
 import LeftOutline from 'antd-mobile-icons/es/LeftOutline';
-import type { ReactElement } from 'react';
 import type { NewsItemInfo } from '../../model/news/news';
 import { navigatorKey } from '../../platform/navigator';
 import { searchTitleText } from './search_title';
@@ -10,9 +9,7 @@ import './detail_stand_ins.css';
 // then each is a plain page named for its kind, showing the item's title.
 
 export const DETAIL_KIND_TITLES = {
-  picture: '图集',
   video: '视频',
-  weibo: '微博',
   audio: '音频',
   article: '文章',
 } as const;
@@ -31,21 +28,6 @@ function DetailStandIn({ kind, info }: { kind: string; info: NewsItemInfo }) {
       <h1 className="detail-stand-in-title">{searchTitleText(info.title ?? '')}</h1>
     </div>
   );
-}
-
-/** The picture gallery; `hideIconBar` hides its own icon bar. */
-export function PictureDetailWidget({ info }: { info: NewsItemInfo; hideIconBar: boolean }) {
-  return <DetailStandIn kind={DETAIL_KIND_TITLES.picture} info={info} />;
-}
-
-/** The gallery of an item, opened at its first picture; not pushed. */
-export function createPictureDetail(info: NewsItemInfo, showBottomBar: boolean): ReactElement {
-  return <PictureDetailWidget info={info} hideIconBar={!showBottomBar} />;
-}
-
-/** The short-post detail. */
-export function WeiboDetail({ info }: { info: NewsItemInfo; showBottomBar: boolean }) {
-  return <DetailStandIn kind={DETAIL_KIND_TITLES.weibo} info={info} />;
 }
 
 /** The audio news page. */

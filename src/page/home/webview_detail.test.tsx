@@ -17,7 +17,7 @@ import { openWemediaPage } from './wemedia_header';
 
 vi.mock('./open_item', () => ({ openDetail: vi.fn() }));
 vi.mock('./wemedia_header', () => ({ openWemediaPage: vi.fn() }));
-vi.mock('./detail_stand_ins', async (original) => ({
+vi.mock('./picture_detail', async (original) => ({
   ...(await original<object>()),
   PictureDetailWidget: ({ images, index }: { images: string[]; index: number }) => (
     <p>{`gallery ${index + 1}/${images.length} ${images[index]}`}</p>

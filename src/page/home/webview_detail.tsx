@@ -1,6 +1,6 @@
 import { NavBar, SpinLoading } from 'antd-mobile';
 import LeftOutline from 'antd-mobile-icons/es/LeftOutline';
-import { useEffect, useRef, type ComponentType, type RefObject } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import detailTemplate from '../../assets/data/detail.html?raw';
 import { Settings } from '../../config/settings';
 import type { NewsItemInfo } from '../../model/news/news';
@@ -11,8 +11,8 @@ import { NewsListService } from '../../service/news_list_service';
 import { BehavourLog } from '../../util/behavour_log';
 import { CurrentMember } from '../../util/current_member';
 import { logFailure } from '../../util/log_failure';
-import { PictureDetailWidget as GalleryStandIn } from './detail_stand_ins';
 import { openDetail } from './open_item';
+import { PictureDetailWidget } from './picture_detail';
 import {
   CHANNEL_CLASSES,
   assembleDocument,
@@ -24,13 +24,6 @@ import {
 } from './webview_document';
 import { openWemediaPage } from './wemedia_header';
 import './webview_detail.css';
-
-// The gallery of "Content viewer I" takes a picture list; until it lands the stand-in shows.
-const PictureDetailWidget = GalleryStandIn as unknown as ComponentType<{
-  images: string[];
-  index: number;
-  hideIconBar: boolean;
-}>;
 
 export const DETAIL_LOAD_ERROR_TEXT = '加载数据错误';
 

@@ -1,0 +1,98 @@
+import { SpinLoading } from 'antd-mobile';
+import LeftOutline from 'antd-mobile-icons/es/LeftOutline';
+import type { NewsItemInfo } from '../../model/news/news';
+import type { NewsDetail } from '../../model/news/news_detail';
+import { ScreenState } from '../../platform/screen_state';
+import { NewsListService } from '../../service/news_list_service';
+import { logFailure } from '../../util/log_failure';
+import './detail_loading.css';
+
+export const DETAIL_LOAD_ERROR_TEXT = '加载数据错误';
+export const BACK_LABEL = '返回';
+
+/**
+ * A detail screen's life: the item's detail requested once at the first mount (again on
+ * `retry` after a failure), kept once it arrives. An answer after the screen has gone
+ * is dropped.
+ */
+export abstract class DetailLoadState extends ScreenState {
+  detail: NewsDetail | null = null;
+  failed = false;
+  private _started = false;
+
+  constructor(readonly item: NewsItemInfo | null) {
+    super();
+  }
+
+  override initState(): void {
+    super.initState();
+    if (this._started || !this.item) return;
+    this._started = true;
+    this._loadDetail();
+  }
+
+  retry(): void {
+    this.setState(() => (this.failed = false));
+    this._loadDetail();
+  }
+
+  /** Takes the arrived detail into the screen's own fields; called inside `setState`. */
+  protected abstract _takeDetail(detail: NewsDetail): void;
+
+  private _loadDetail(): void {
+    const item = this.item!;
+    NewsListService.getNewsDetail(item.id ?? '', item.base_url).then(
+      (detail) => {
+        if (!this._mounted) return;
+        this.setState(() => {
+          this.detail = detail;
+          this._takeDetail(detail);
+        });
+      },
+      (error: unknown) => {
+        logFailure('news detail')(error);
+        this.setState(() => (this.failed = true));
+      },
+    );
+  }
+}
+
+export function BackArrow({ color, onBack }: { color: string; onBack: () => void }) {
+  return (
+    <button type="button" className="detail-back" aria-label={BACK_LABEL} onClick={onBack}>
+      <LeftOutline fontSize={24} color={color} />
+    </button>
+  );
+}
+
+/**
+ * What a detail screen shows before its detail: a spinner, or after a failure the error
+ * text that retries on a tap; with a back arrow, since an iPhone has no system back.
+ */
+export function DetailLoadingView({
+  dark,
+  failed,
+  onRetry,
+  onBack,
+}: {
+  /** The gallery's translucent black; white otherwise. */
+  dark: boolean;
+  failed: boolean;
+  onRetry: () => void;
+  onBack: () => void;
+}) {
+  return (
+    <div className={dark ? 'detail-loading detail-loading-dark' : 'detail-loading'}>
+      <div className="detail-loading-top">
+        <BackArrow color={dark ? '#fff' : '#000'} onBack={onBack} />
+      </div>
+      {failed ? (
+        <button type="button" className="detail-loading-error" onClick={onRetry}>
+          {DETAIL_LOAD_ERROR_TEXT}
+        </button>
+      ) : (
+        <SpinLoading className="detail-loading-spinner" color="primary" style={{ '--size': '40px' }} />
+      )}
+    </div>
+  );
+}

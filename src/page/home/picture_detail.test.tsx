@@ -1,0 +1,205 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NewsItemInfo } from '../../model/news/news';
+import { NewsDetail } from '../../model/news/news_detail';
+import { User } from '../../model/system/user';
+import { MemoryBackend } from '../../platform/kv_store';
+import { NavigatorHost, PageRoute, SheetRoute, navigatorKey } from '../../platform/navigator';
+import { registry } from '../../platform/registry';
+import { NewsListService } from '../../service/news_list_service';
+import { SPUtil } from '../../util/sp_util';
+import { StoreKeys } from '../../util/store_keys';
+import { Toast } from '../../util/toast';
+import { UserController } from '../../viewmodel/user_controller';
+import { behaviorRecord } from './behavior_record';
+import { PictureDetailWidget, createPictureDetail, pairPictures } from './picture_detail';
+import { saveNetworkImageToPhoto } from './save_picture';
+
+vi.mock('../../util/toast', () => ({ Toast: { show: vi.fn() } }));
+vi.mock('./behavior_record', async (original) => ({
+  ...(await original<typeof import('./behavior_record')>()),
+  behaviorRecord: vi.fn(() => Promise.resolve(null)),
+}));
+vi.mock('./save_picture', async (original) => ({
+  ...(await original<typeof import('./save_picture')>()),
+  saveNetworkImageToPhoto: vi.fn(),
+}));
+
+const END_POINT = 'https://news.example.com/kest';
+const nav = navigatorKey.currentState;
+const pic = (n: number) => `https://img.example.com/${n}.jpg`;
+const captionText = () => document.querySelector('.picture-detail-caption')?.textContent ?? null;
+const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+
+let answer: { resolve: (d: NewsDetail) => void; reject: (e: Error) => void };
+
+beforeAll(async () => {
+  registry.reset();
+  await SPUtil.openForTest(new MemoryBackend());
+  await registry
+    .put(new UserController())
+    .setUserInfo(User.fromJson({ id: 13, memberInfo: { id: 3, end_point: END_POINT } }));
+  // The viewer measures its box; jsdom has no layout.
+  globalThis.ResizeObserver ??= class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  } as unknown as typeof ResizeObserver;
+});
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  await SPUtil.putBool(StoreKeys.TOURIST, false);
+  vi.spyOn(NewsListService, 'getNewsDetail').mockImplementation(
+    () => new Promise<NewsDetail>((resolve, reject) => (answer = { resolve, reject })),
+  );
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  nav.pushAndRemoveUntil(new PageRoute({ name: 'home', builder: () => null }), () => false);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.clearAllMocks();
+  vi.restoreAllMocks();
+});
+
+function openGallery(screenElement: React.ReactElement) {
+  render(<NavigatorHost />);
+  act(() => void nav.push(new PageRoute({ name: 'gallery', builder: () => screenElement })));
+}
+
+const item = () =>
+  NewsItemInfo.fromJson({
+    id: '9',
+    type: '6',
+    base_url: 'https://other.example.com',
+    provenance: '岚声日报',
+  });
+
+describe('pictures and their descriptions', () => {
+  it.each<
+    [
+      (string | null)[],
+      (string | null)[] | null,
+      number,
+      [string[], (string | null | undefined)[] | null, number],
+    ]
+  >([
+    [[pic(1), 'ftp://x/2.jpg', pic(3)], ['a', 'b', 'c'], 2, [[pic(1), pic(3)], ['a', 'c'], 1]],
+    [[null, '/relative.jpg', pic(3)], null, 0, [[pic(3)], null, 0]],
+    [[pic(1), pic(2)], ['a'], 1, [[pic(1), pic(2)], ['a', undefined], 1]],
+    [['javascript:alert(1)'], ['x'], 0, [[], [], 0]],
+  ])('%o with %o from %i', (images, descriptions, index, [kept, keptDes, start]) => {
+    expect(pairPictures(images, descriptions, index)).toEqual({
+      images: kept,
+      descriptions: keptDes,
+      index: start,
+    });
+  });
+});
+
+describe('the gallery of an item', () => {
+  it("loads the detail from the item's own server and shows the first picture with its description", async () => {
+    openGallery(createPictureDetail(item(), true));
+    expect(screen.getByLabelText('返回')).toBeTruthy();
+    expect(vi.mocked(NewsListService.getNewsDetail).mock.calls).toEqual([['9', 'https://other.example.com']]);
+    answer.resolve(NewsDetail.fromJson({ images: [pic(1), pic(2), pic(3)], images_des: ['桥', '山', '水'] }));
+    await settle();
+    expect(captionText()).toBe('1/3   桥');
+    expect(screen.getByText('岚声日报')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '收藏' })).toBeTruthy();
+  });
+
+  it.each<[Record<string, unknown>, string | null]>([
+    [{ images: [pic(1), pic(2)] }, '1/2 '],
+    [{ images: [pic(1), pic(2)], images_des: [] }, '1/2'],
+    [{ images: [] }, null],
+    [{}, null],
+  ])('with %o reads %s', async (json, text) => {
+    openGallery(createPictureDetail(item(), true));
+    answer.resolve(NewsDetail.fromJson(json));
+    await settle();
+    expect(captionText()).toBe(text);
+    expect(screen.queryByLabelText('暂无数据') !== null).toBe(text === null);
+  });
+
+  it('says so when the detail fails, and loads it on a tap', async () => {
+    openGallery(createPictureDetail(item(), true));
+    answer.reject(new Error('Failed to get news detail'));
+    await settle();
+    fireEvent.click(screen.getByText('加载数据错误'));
+    answer.resolve(NewsDetail.fromJson({ images: [pic(1)] }));
+    await settle();
+    expect(captionText()).toBe('1/1 ');
+  });
+
+  it('hides its bar when asked', async () => {
+    openGallery(createPictureDetail(item(), false));
+    answer.resolve(NewsDetail.fromJson({ images: [pic(1)] }));
+    await settle();
+    expect(screen.queryByRole('button', { name: '收藏' })).toBeNull();
+  });
+
+  it('records collect twice as a collect and its undoing, and shares the first picture', async () => {
+    const info = item();
+    openGallery(createPictureDetail(info, true));
+    answer.resolve(
+      NewsDetail.fromJson({ images: [pic(1), pic(2)], share_url: '{base_url}/s?id=9', title: 't' }),
+    );
+    await settle();
+    const collect = screen.getByRole('button', { name: '收藏' });
+    fireEvent.click(collect);
+    fireEvent.click(collect);
+    expect(collect.getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(screen.getByRole('button', { name: '转发' }));
+    expect(vi.mocked(behaviorRecord).mock.calls.map(([x, op, on]) => [x === info, op, on])).toEqual([
+      [true, 2, true],
+      [true, 2, false],
+      [true, 3, true],
+    ]);
+    expect(nav.routes.at(-1)).toBeInstanceOf(SheetRoute);
+  });
+
+  it('drops a detail that arrives after it closed', async () => {
+    openGallery(createPictureDetail(item(), true));
+    act(() => nav.pop());
+    answer.resolve(NewsDetail.fromJson({ images: [pic(1)] }));
+    await settle();
+    expect(captionText()).toBeNull();
+  });
+});
+
+describe('a plain viewer', () => {
+  it('starts on the picture it was opened on, without a bar', () => {
+    openGallery(
+      <PictureDetailWidget images={[pic(1), pic(2), pic(3), pic(4), pic(5)]} index={2} hideIconBar />,
+    );
+    expect(captionText()).toBe('3/5 ');
+    expect(screen.queryByRole('button', { name: '收藏' })).toBeNull();
+    expect(NewsListService.getNewsDetail).not.toHaveBeenCalled();
+  });
+
+  it('offers to save the picture on a long press and tells how it went', async () => {
+    vi.mocked(saveNetworkImageToPhoto).mockResolvedValueOnce(true).mockResolvedValueOnce(false);
+    openGallery(<PictureDetailWidget images={[pic(1), pic(2)]} index={1} hideIconBar />);
+    const pages = document.querySelector('.picture-detail-viewer')!;
+    for (const toast of ['保存成功', '保存失败']) {
+      fireEvent.pointerDown(pages, { clientX: 100, clientY: 300 });
+      act(() => vi.advanceTimersByTime(500));
+      fireEvent.pointerUp(pages);
+      fireEvent.click(screen.getByText('保存图片'));
+      expect(nav.routes.some((r) => r instanceof SheetRoute)).toBe(false);
+      await settle();
+      expect(vi.mocked(Toast.show).mock.calls.at(-1)).toEqual([toast]);
+    }
+    expect(vi.mocked(saveNetworkImageToPhoto).mock.calls).toEqual([[pic(2)], [pic(2)]]);
+  });
+
+  it('does not take a press that moves for a long press', () => {
+    openGallery(<PictureDetailWidget images={[pic(1), pic(2)]} hideIconBar />);
+    const pages = document.querySelector('.picture-detail-viewer')!;
+    fireEvent.pointerDown(pages, { clientX: 100, clientY: 300 });
+    fireEvent.pointerMove(pages, { clientX: 160, clientY: 300 });
+    act(() => vi.advanceTimersByTime(600));
+    expect(screen.queryByText('保存图片')).toBeNull();
+  });
+});

@@ -21,14 +21,27 @@ export function runOnChannelStore<T>(task: () => Promise<T>): Promise<T> {
   return run;
 }
 
+// A list of a kind asked for while one is on its way shares its answer: the news tab
+// and the home screen ask for the same lists as they start.
+const inFlight = new Map<string, Promise<NewsCategory[]>>();
+
+function channelList(kind: string): Promise<NewsCategory[]> {
+  let request = inFlight.get(kind);
+  if (!request) {
+    request = Api.getNewsCategoryJson(kind).finally(() => inFlight.delete(kind));
+    inFlight.set(kind, request);
+  }
+  return request.then((list) => [...list]);
+}
+
 /** The channels of the member unit, and the saved channel bar kept up to date with them. */
 export class NewsCategoryService {
   static getNewsCategory(): Promise<NewsCategory[]> {
-    return Api.getNewsCategoryJson(DEFAULT_CHANNELS);
+    return channelList(DEFAULT_CHANNELS);
   }
 
   static getNewsCategoryAll(): Promise<NewsCategory[]> {
-    return Api.getNewsCategoryJson(ALL_CHANNELS);
+    return channelList(ALL_CHANNELS);
   }
 
   /**
@@ -44,8 +57,8 @@ export class NewsCategoryService {
     if (memberId === null) throw new Error('No member unit to refresh the channels of');
     const key = StoreKeys.newsCategory(memberId);
 
-    const all = await Api.getNewsCategoryJson(ALL_CHANNELS);
-    const defaults = SPUtil.getString(key) === '' ? await Api.getNewsCategoryJson(DEFAULT_CHANNELS) : null;
+    const all = await channelList(ALL_CHANNELS);
+    const defaults = SPUtil.getString(key) === '' ? await channelList(DEFAULT_CHANNELS) : null;
     await runOnChannelStore(async () => {
       const savedText = SPUtil.getString(key);
       if (savedText === '') {

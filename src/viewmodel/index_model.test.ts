@@ -125,7 +125,7 @@ describe('the channel list', () => {
     expect(callback).toHaveBeenCalledTimes(1);
   });
 
-  it('asks for the default list, the full list and the home refresh at once, not one after another', async () => {
+  it('asks for the default list and the full list at once, one request of each kind for the tab and the home refresh', async () => {
     // Each answer stalls: queued behind one another, the first to end would find the others unsent.
     fx.stub.answerNext(CATEGORIES, { delayMs: 150, ...answer([['1', '推荐', true]]) }, 3);
     const model = new IndexModel();
@@ -135,11 +135,7 @@ describe('the channel list', () => {
       NewsCategoryService.refreshSP(),
     ];
     await Promise.race(loads);
-    expect(fx.stub.requests.map((r) => (r.body as { type: string }).type).sort()).toEqual([
-      'all',
-      'all',
-      'default',
-    ]);
+    expect(fx.stub.requests.map((r) => (r.body as { type: string }).type).sort()).toEqual(['all', 'default']);
     await Promise.all(loads);
     expect(ids(model.channels)).toEqual(['1']);
   });

@@ -1,5 +1,6 @@
 import { NoticeBar, Tabs } from 'antd-mobile';
 import { type ReactNode } from 'react';
+import { preloadWhenIdle } from '../../platform/lazy_screen';
 import { ChannelScreen, SearchScreen } from '../screens';
 import { Settings } from '../../config/settings';
 import type { NewsCategory } from '../../model/news/category';
@@ -22,7 +23,6 @@ import { GlobalData } from './global_data';
 import { NewsListLoading, NewsListWidget } from './news_list';
 import { openWebview } from './webview_widget';
 import './index.css';
-
 
 export const MARQUEE_TEXT = '最新的新闻';
 export const LOAD_ERROR_TEXT = '加载数据错误';
@@ -65,6 +65,7 @@ export class _IndexPageState extends ScreenState {
 
   override initState(): void {
     super.initState();
+    preloadWhenIdle(SearchScreen);
     Api.userVisitRecord().catch(logFailure('userVisitRecord'));
     const log = new UserLog();
     log.user_id = this._user?.id ?? null;

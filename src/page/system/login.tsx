@@ -1,6 +1,7 @@
 import { Button, Checkbox, Input, NavBar } from 'antd-mobile';
 import LeftOutline from 'antd-mobile-icons/es/LeftOutline';
-import { RegisterScreen } from '../screens';
+import { preloadWhenIdle } from '../../platform/lazy_screen';
+import { HomeScreen, IndexScreen, RegisterScreen } from '../screens';
 import { useEffect, useState, type MouseEvent } from 'react';
 import { Settings } from '../../config/settings';
 import { PageRoute, navigatorKey, useRoute, type DialogRoute } from '../../platform/navigator';
@@ -46,6 +47,9 @@ export function LoginPage({ showBack = false, returnAfterLogin = false }: LoginP
   const countdown = useSmsCountdown();
 
   const context = (dialog: DialogRoute | null): LoginContext => ({ dialog, route, returnAfterLogin });
+
+  // The home screen and its news tab come next: their code is fetched while this screen idles.
+  useEffect(() => preloadWhenIdle(HomeScreen, IndexScreen), []);
 
   // WeChat and QQ sign-in answers; nothing in the app asks for one, so these stay quiet.
   useEffect(() => {

@@ -175,7 +175,8 @@ export function PagedList<T>({
             />
           )
         : children}
-      {onLoadMore && (
+      {/* Not before the rows have their scroller: the footer would be at the top and load at once. */}
+      {onLoadMore && (!rows || scrollElement) && (
         <InfiniteScroll key={round} loadMore={loadMore} hasMore={footerState !== 'noMore'}>
           {(_hasMore, _failed, retry) =>
             footer ? footer(footerState, retry) : <LoadMoreFooter state={footerState} onTap={retry} />
@@ -276,12 +277,7 @@ function WindowedRows<T>({
       data-count={items.length}
     >
       {shown.map((row) => (
-        <div
-          key={row.key}
-          data-index={row.index}
-          ref={virtualizer.measureElement}
-          className="paged-list-row"
-        >
+        <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} className="paged-list-row">
           {renderItem(items[row.index], row.index)}
         </div>
       ))}

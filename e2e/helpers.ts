@@ -42,3 +42,114 @@ export async function openFeed(page: Page, phone?: string): Promise<void> {
   await signIn(page, phone);
   await expect(feedRows(page).first()).toBeVisible();
 }
+
+// Paged lists are windowed: only the rows in view and a few beyond are mounted, each in a
+// `.paged-list-row[data-index]` wrapper; the rows box says how many entries the list holds.
+
+/** The rows box of a paged list; its `data-count` is the number of entries the list holds. */
+export const heldRows = (list: Locator): Locator => list.locator('.paged-list-rows');
+
+/** Waits until the list holds `count` entries, however many of them are mounted. */
+export async function expectHeld(list: Locator, count: number): Promise<void> {
+  await expect(heldRows(list)).toHaveAttribute('data-count', String(count));
+}
+
+/** The number of entries the list holds now. */
+export async function heldCount(list: Locator): Promise<number> {
+  return Number(await heldRows(list).getAttribute('data-count'));
+}
+
+/** The mounted row wrapper of entry `index` (it may not be mounted). */
+export const mountedRow = (list: Locator, index: number): Locator =>
+  list.locator(`.paged-list-row[data-index="${index}"]`);
+
+/** The entry index of the row wrapper around `inner` (a card or a part of one). */
+export async function indexOfRow(inner: Locator): Promise<number> {
+  return Number(
+    await inner.locator('xpath=ancestor-or-self::div[@data-index][1]').getAttribute('data-index'),
+  );
+}
+
+/** Lets the list draw the window for where it now stands (a scroll's redraw lands by the next frames). */
+const settle = (list: Locator): Promise<void> =>
+  list.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+
+/**
+ * True when every part of the list's view that lies over the rows box is covered by a mounted
+ * row: a reader never sees a blank where rows should be.
+ */
+const viewCovered = (list: Locator): Promise<boolean> =>
+  list.evaluate((el) => {
+    const box = el.querySelector('.paged-list-rows');
+    if (!box) return true;
+    const view = el.getBoundingClientRect();
+    const rows = box.getBoundingClientRect();
+    const top = Math.max(view.top, rows.top);
+    const bottom = Math.min(view.bottom, rows.bottom);
+    const spans = [...box.querySelectorAll(':scope > .paged-list-row')]
+      .map((r) => r.getBoundingClientRect())
+      .sort((a, b) => a.top - b.top);
+    let reached = top;
+    for (const span of spans) {
+      if (span.top > reached + 1) break;
+      reached = Math.max(reached, span.bottom);
+    }
+    return reached >= bottom - 1;
+  });
+
+/**
+ * Brings entry `index` of the list into view and returns its row wrapper: the list is scrolled a
+ * screen at a time towards it until it is mounted, then the row itself is scrolled into view.
+ */
+export async function rowAt(list: Locator, index: number): Promise<Locator> {
+  const row = mountedRow(list, index);
+  for (let step = 0; (await row.count()) === 0; step++) {
+    if (step > 100) throw new Error(`Row ${index} never mounted`);
+    const moved = await list.evaluate((el, wanted) => {
+      const shown = [...el.querySelectorAll<HTMLElement>('.paged-list-row')].map((r) =>
+        Number(r.dataset.index),
+      );
+      if (shown.length === 0) return false;
+      const before = el.scrollTop;
+      el.scrollBy({ top: wanted < Math.min(...shown) ? -el.clientHeight : el.clientHeight });
+      return el.scrollTop !== before;
+    }, index);
+    if (!moved) throw new Error(`Row ${index} is not in the list`);
+    await settle(list);
+  }
+  await row.scrollIntoViewIfNeeded();
+  await expect(row).toBeInViewport();
+  return row;
+}
+
+/**
+ * Scrolls the list from its top to its end half a screen at a time, checking at each stop that
+ * the view shows rows without gaps, and reads each entry's row once with `read` (run in the page
+ * on the row wrapper, while it is mounted and laid out). Answers the readings in entry order.
+ */
+export async function readEveryRow<R>(list: Locator, read: (row: HTMLElement) => R): Promise<R[]> {
+  const readings = new Map<number, R>();
+  await list.evaluate((el) => el.scrollTo({ top: 0 }));
+  for (;;) {
+    await settle(list);
+    await expect.poll(() => viewCovered(list), { message: 'rows cover the view' }).toBe(true);
+    const shown = await list
+      .locator('.paged-list-row')
+      .evaluateAll((rows) => rows.map((r) => Number((r as HTMLElement).dataset.index)));
+    for (const index of shown) {
+      if (!readings.has(index)) readings.set(index, await mountedRow(list, index).evaluate(read));
+    }
+    const moved = await list.evaluate((el) => {
+      const before = el.scrollTop;
+      el.scrollBy({ top: el.clientHeight / 2 });
+      return el.scrollTop !== before;
+    });
+    if (!moved) break;
+  }
+  const count = await heldCount(list);
+  const missed = Array.from({ length: count }, (_, i) => i).filter((i) => !readings.has(i));
+  expect(missed, 'entries whose row was never mounted').toEqual([]);
+  return [...readings.keys()].sort((a, b) => a - b).map((i) => readings.get(i)!);
+}

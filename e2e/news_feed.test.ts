@@ -1,34 +1,62 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ENTRIES_PER_CHANNEL } from '../stub/fixtures/news';
-import { feedFooter, feedList, feedRows, openFeed, scrollToEnd, systemBack } from './helpers';
+import {
+  expectHeld,
+  feedFooter,
+  feedList,
+  feedRows,
+  indexOfRow,
+  openFeed,
+  rowAt,
+  scrollToEnd,
+  systemBack,
+} from './helpers';
 
-const channel = (page: Page, name: string) => page.locator('.index-channel-tabs').getByText(name, { exact: true });
+const channel = (page: Page, name: string) =>
+  page.locator('.index-channel-tabs').getByText(name, { exact: true });
 
 const scrollTop = (page: Page) => feedList(page).evaluate((el) => el.scrollTop);
 const scrollTo = (page: Page, y: number) => feedList(page).evaluate((el, top) => el.scrollTo({ top }), y);
+/** The card titles a reader sees in the list's view, top to bottom, with where each stands. */
+const titlesInView = (page: Page) =>
+  feedList(page).evaluate((el) => {
+    const view = el.getBoundingClientRect();
+    return [...el.querySelectorAll('.card-title')]
+      .map((t) => [t.getBoundingClientRect(), t.textContent ?? ''] as const)
+      .filter(([box]) => box.bottom > view.top && box.top < view.bottom)
+      .sort(([a], [b]) => a.top - b.top)
+      .map(([box, text]) => `${Math.round(box.top - view.top)} ${text}`);
+  });
 
 test('a channel shows its cards and pages on to its end as the reader scrolls', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await openFeed(page);
   await expect(channel(page, '推荐')).toBeVisible();
-  await expect(feedRows(page)).toHaveCount(20);
+  await expectHeld(feedList(page), 20);
   await expect(feedList(page).locator('.banner')).toBeVisible();
   await expect(feedList(page).locator('.card-title').first()).not.toBeEmpty();
 
   await scrollToEnd(feedList(page));
-  await expect(feedRows(page)).toHaveCount(40);
+  await expectHeld(feedList(page), 40);
   await scrollToEnd(feedList(page));
-  await expect(feedRows(page)).toHaveCount(ENTRIES_PER_CHANNEL);
+  await expectHeld(feedList(page), ENTRIES_PER_CHANNEL);
   await scrollToEnd(feedList(page));
   await expect(feedFooter(page)).toHaveText('没有更多数据');
+  await expect(feedFooter(page)).toBeInViewport();
+  // The last entry is on screen above the footer, while the far ones at the top are not mounted.
+  await expect((await rowAt(feedList(page), ENTRIES_PER_CHANNEL - 1)).locator('.news-row')).toBeVisible();
+  expect(await feedRows(page).count()).toBeLessThan(ENTRIES_PER_CHANNEL);
+  await expect(feedList(page).locator('.paged-list-row[data-index="0"]')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 
 test('a tapped entry opens under its title, and back shows it read where the list was', async ({ page }) => {
   await openFeed(page);
-  const row = feedRows(page).filter({ has: page.locator('.card-title') }).nth(4);
-  await row.scrollIntoViewIfNeeded();
+  const fifth = feedRows(page)
+    .filter({ has: page.locator('.card-title') })
+    .nth(4);
+  const row = await rowAt(feedList(page), await indexOfRow(fifth));
   const before = await scrollTop(page);
   const title = (await row.locator('.card-title').textContent()) ?? '';
   await row.locator('.card-title').click();
@@ -42,7 +70,7 @@ test('a tapped entry opens under its title, and back shows it read where the lis
 test('the author header of a card opens the account page under the author name', async ({ page }) => {
   await openFeed(page);
   await scrollToEnd(feedList(page));
-  await expect(feedRows(page)).toHaveCount(40);
+  await expectHeld(feedList(page), 40);
   const header = feedList(page).locator('.wemedia-header').first();
   await header.scrollIntoViewIfNeeded();
   const author = (await header.locator('.wemedia-name').textContent()) ?? '';
@@ -53,15 +81,19 @@ test('the author header of a card opens the account page under the author name',
 test('a channel left and opened again keeps its entries and its place', async ({ page }) => {
   await openFeed(page);
   await scrollToEnd(feedList(page));
-  await expect(feedRows(page)).toHaveCount(40);
+  await expectHeld(feedList(page), 40);
   await scrollTo(page, 1500);
+  await expect.poll(() => scrollTop(page)).toBe(1500);
+  const inView = await titlesInView(page);
+  expect(inView.length).toBeGreaterThan(0);
   const requests: string[] = [];
   page.on('request', (r) => void (r.url().includes('/home/news/newslist') && requests.push(r.url())));
 
   await channel(page, '要闻').click();
   await expect(feedRows(page).first()).toBeVisible();
   await channel(page, '推荐').click();
-  await expect(feedRows(page)).toHaveCount(40);
+  await expectHeld(feedList(page), 40);
   await expect.poll(() => scrollTop(page)).toBe(1500);
+  await expect.poll(() => titlesInView(page)).toEqual(inView);
   expect(requests).toHaveLength(1);
 });

@@ -1,7 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ENTRIES_PER_CHANNEL, NewsFixtures } from '../stub/fixtures/news';
 import type { NewsItemJson } from '../stub/fixtures/records';
-import { feedFooter, feedList, feedRows, openFeed, scrollToEnd } from './helpers';
+import {
+  expectHeld,
+  feedFooter,
+  feedList,
+  heldCount,
+  openFeed,
+  readEveryRow,
+  rowAt,
+  scrollToEnd,
+} from './helpers';
 
 // The stub builds its fixtures from fixed seeds, so these are the entries it serves.
 const RECOMMENDED = new NewsFixtures({ accountUrl: '', contentUrl: '' }).channelEntries('1')!;
@@ -75,39 +84,38 @@ function expectedRow(entry: NewsItemJson): string {
 
 /** Each row as a reader sees it: which layout (from where its pictures stand), badges, author, texts. */
 function describeRows(page: Page): Promise<string[]> {
-  return feedRows(page).evaluateAll((elements) =>
-    elements.map((row) => {
-      const texts = (selector: string) =>
-        [...row.querySelectorAll(selector)].map((e) => e.textContent?.trim() ?? '').join(' / ');
-      if (row.querySelector('.banner'))
-        return `banner of ${row.querySelectorAll('.banner-dot').length}: ${texts('.banner-title')}`;
-      if (row.querySelector('.ticker-band'))
-        return `column ticker ${texts('.ticker-label')}: ${texts('.ticker-title')}`;
-      if (row.querySelector('.tiles-row')) return `link tiles: ${texts('button')}`;
-      const pictures = [...row.querySelectorAll('.card-frame')].map((p) => p.getBoundingClientRect());
-      if (row.querySelector('.topic-card'))
-        return `topic with ${pictures.length} pictures: ${texts('.card-title')}`;
-      const titleEl = row.querySelector('.card-title');
-      if (!titleEl) return row.textContent?.trim() ?? '';
-      const title = titleEl.getBoundingClientRect();
-      const width = row.getBoundingClientRect().width;
-      const below = pictures.every((p) => p.top >= title.bottom - 1);
-      let layout = `${pictures.length} pictures`;
-      if (pictures.length === 0) layout = 'title only';
-      else if (pictures.length === 1 && pictures[0].left >= title.right - 1 && pictures[0].top < title.bottom)
-        layout = 'one small picture';
-      else if (pictures.length === 1 && below && pictures[0].width > width * 0.8)
-        layout = 'one large picture';
-      else if (pictures.length === 3 && below && pictures.every((p) => Math.abs(p.top - pictures[0].top) < 1))
-        layout = 'three pictures';
-      const badges = [...row.querySelectorAll('.media-badge')]
-        .map((b) => ` [${b.textContent?.trim()}]`)
-        .join('');
-      const play = row.querySelector('.play-mark') ? ' ▶' : '';
-      const author = row.querySelector('.wemedia-name')?.textContent?.trim();
-      return `${layout}${badges}${play}${author ? ` by ${author}` : ''}: ${titleEl.textContent?.trim()}`;
-    }),
-  );
+  return readEveryRow(feedList(page), (wrapper) => {
+    const row = wrapper.querySelector('.news-row');
+    if (!row) return 'no card';
+    const texts = (selector: string) =>
+      [...row.querySelectorAll(selector)].map((e) => e.textContent?.trim() ?? '').join(' / ');
+    if (row.querySelector('.banner'))
+      return `banner of ${row.querySelectorAll('.banner-dot').length}: ${texts('.banner-title')}`;
+    if (row.querySelector('.ticker-band'))
+      return `column ticker ${texts('.ticker-label')}: ${texts('.ticker-title')}`;
+    if (row.querySelector('.tiles-row')) return `link tiles: ${texts('button')}`;
+    const pictures = [...row.querySelectorAll('.card-frame')].map((p) => p.getBoundingClientRect());
+    if (row.querySelector('.topic-card'))
+      return `topic with ${pictures.length} pictures: ${texts('.card-title')}`;
+    const titleEl = row.querySelector('.card-title');
+    if (!titleEl) return row.textContent?.trim() ?? '';
+    const title = titleEl.getBoundingClientRect();
+    const width = row.getBoundingClientRect().width;
+    const below = pictures.every((p) => p.top >= title.bottom - 1);
+    let layout = `${pictures.length} pictures`;
+    if (pictures.length === 0) layout = 'title only';
+    else if (pictures.length === 1 && pictures[0].left >= title.right - 1 && pictures[0].top < title.bottom)
+      layout = 'one small picture';
+    else if (pictures.length === 1 && below && pictures[0].width > width * 0.8) layout = 'one large picture';
+    else if (pictures.length === 3 && below && pictures.every((p) => Math.abs(p.top - pictures[0].top) < 1))
+      layout = 'three pictures';
+    const badges = [...row.querySelectorAll('.media-badge')]
+      .map((b) => ` [${b.textContent?.trim()}]`)
+      .join('');
+    const play = row.querySelector('.play-mark') ? ' ▶' : '';
+    const author = row.querySelector('.wemedia-name')?.textContent?.trim();
+    return `${layout}${badges}${play}${author ? ` by ${author}` : ''}: ${titleEl.textContent?.trim()}`;
+  });
 }
 
 test('every entry of a channel is drawn in the card layout of its type code, page after page', async ({
@@ -116,13 +124,13 @@ test('every entry of a channel is drawn in the card layout of its type code, pag
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await openFeed(page);
-  await expect(feedRows(page)).toHaveCount(20);
-  while ((await feedRows(page).count()) < ENTRIES_PER_CHANNEL) {
-    const shown = await feedRows(page).count();
+  await expectHeld(feedList(page), 20);
+  while ((await heldCount(feedList(page))) < ENTRIES_PER_CHANNEL) {
+    const held = await heldCount(feedList(page));
     await scrollToEnd(feedList(page));
-    await expect(feedRows(page)).not.toHaveCount(shown);
+    await expect.poll(() => heldCount(feedList(page))).not.toBe(held);
   }
-  await expect(feedRows(page)).toHaveCount(ENTRIES_PER_CHANNEL);
+  await expectHeld(feedList(page), ENTRIES_PER_CHANNEL);
 
   expect(await describeRows(page)).toEqual(RECOMMENDED.map(expectedRow));
   expect(errors).toEqual([]);
@@ -130,7 +138,7 @@ test('every entry of a channel is drawn in the card layout of its type code, pag
 
 /** A finger dragged down from the second row while the list is at its top, then lifted. */
 async function pullDown(page: Page) {
-  const box = (await feedRows(page).nth(1).boundingBox())!;
+  const box = (await (await rowAt(feedList(page), 1)).boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 10;
   const cdp = await page.context().newCDPSession(page);
@@ -148,21 +156,23 @@ test('pull-up loads twenty more; pull-down at the top asks for the first page ag
 }) => {
   const offsets = watchPages(page, '1');
   await openFeed(page);
-  await expect(feedRows(page)).toHaveCount(20);
+  await expectHeld(feedList(page), 20);
   await scrollToEnd(feedList(page));
-  await expect(feedRows(page)).toHaveCount(40);
+  await expectHeld(feedList(page), 40);
   await feedList(page).evaluate((el) => el.scrollTo({ top: 0 }));
   await expect.poll(() => feedList(page).evaluate((el) => el.scrollTop)).toBe(0);
 
   await pullDown(page);
   await expect.poll(() => offsets).toEqual([0, 20, 0]);
-  await expect(feedRows(page)).toHaveCount(20);
-  await expect(feedRows(page).nth(3).locator('.card-title')).toHaveText(RECOMMENDED[3].infos[0].title!);
+  await expectHeld(feedList(page), 20);
+  await expect((await rowAt(feedList(page), 3)).locator('.card-title')).toHaveText(
+    RECOMMENDED[3].infos[0].title!,
+  );
   await expect(feedFooter(page)).toHaveText('上拉加载更多数据');
 
   // Paging after a refresh goes on from the twenty shown, not from the forty before.
   await scrollToEnd(feedList(page));
-  await expect(feedRows(page)).toHaveCount(40);
+  await expectHeld(feedList(page), 40);
   expect(offsets).toEqual([0, 20, 0, 20]);
 });
 

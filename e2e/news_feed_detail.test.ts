@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { REPORTER_PHONE, memberUnit } from '../stub/fixtures/accounts';
 import { NewsFixtures, kindOf, type Kind } from '../stub/fixtures/news';
 import type { NewsItemJson } from '../stub/fixtures/records';
-import { feedList, feedRows, openFeed, scrollToEnd } from './helpers';
+import { expectHeld, feedList, feedRows, openFeed, rowAt, scrollToEnd } from './helpers';
 
 // The stub builds its fixtures from fixed seeds, so these are the entries it serves.
 const FIXTURES = new NewsFixtures({ accountUrl: '', contentUrl: '' });
@@ -35,7 +35,7 @@ const isRead = (row: Locator) =>
 async function signIn(page: Page) {
   await openFeed(page, REPORTER_PHONE);
   await scrollToEnd(feedList(page));
-  await expect(feedRows(page)).toHaveCount(SHOWN);
+  await expectHeld(feedList(page), SHOWN);
 }
 
 /** The first shown entry of each kind that has not been read yet, with its row. */
@@ -47,7 +47,7 @@ async function unreadOf(
   for (let i = 0; i < SHOWN; i++) {
     const entry = RECOMMENDED[i];
     if (FURNITURE.has(entry.type) || kindOf(entry.type) !== kind || skip.includes(i)) continue;
-    const row = feedRows(page).nth(i);
+    const row = await rowAt(feedList(page), i);
     await expect(row.locator('.card-title')).toHaveText(entry.infos[0].title!);
     if (!(await isRead(row))) return [entry, row];
   }
@@ -107,8 +107,8 @@ test('a browse is kept by the servers: the app started again shows the entry rea
   if (await skip.isVisible()) await skip.click();
   const index = RECOMMENDED.indexOf(entry);
   await scrollToEnd(feedList(page));
-  await expect(feedRows(page)).toHaveCount(SHOWN);
-  await expect(feedRows(page).nth(index).locator('.card-title')).toHaveClass(/card-title-read/);
+  await expectHeld(feedList(page), SHOWN);
+  await expect((await rowAt(feedList(page), index)).locator('.card-title')).toHaveClass(/card-title-read/);
 });
 
 test('a topic card opens the topic with its entries, and its title comes in as the list scrolls', async ({
@@ -124,8 +124,9 @@ test('a topic card opens the topic with its entries, and its title comes in as t
   const topicPage = topPage(page).locator('.special-news-list');
   const title = topicPage.locator('.special-news-title');
   const cards = topicPage.locator('.special-news-row .card-title');
+  const list = topicPage.locator('.paged-list');
   await expect(title).toHaveText(topic.title!);
-  await expect(cards).toHaveCount(20);
+  await expectHeld(list, 20);
   await expect(cards.first()).toHaveText(topicEntries[0].infos[0].title!);
   // The fixtures here were built without the servers' addresses: the cover's path is what matches.
   await expect(topicPage.locator('.special-news-cover')).toHaveAttribute(
@@ -135,7 +136,6 @@ test('a topic card opens the topic with its entries, and its title comes in as t
   const opacity = () => title.evaluate((el) => getComputedStyle(el).opacity);
   expect(await opacity()).toBe('0');
 
-  const list = topicPage.locator('.paged-list');
   await list.evaluate((el) => el.scrollTo({ top: 100 }));
   await expect.poll(opacity).toBe('0.5');
   await list.evaluate((el) => el.scrollTo({ top: 600 }));
@@ -143,7 +143,11 @@ test('a topic card opens the topic with its entries, and its title comes in as t
   await expect(title).toBeInViewport();
 
   await scrollToEnd(list);
-  await expect(cards).toHaveCount(topicEntries.length);
+  await expectHeld(list, topicEntries.length);
+  const last = topicEntries.length - 1;
+  await expect((await rowAt(list, last)).locator('.card-title')).toHaveText(
+    topicEntries[last].infos[0].title!,
+  );
   await tapBack(page);
   await expect(row.locator('.card-title')).toHaveClass(/card-title-read/);
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { REPORTER_PHONE } from '../stub/fixtures/accounts';
-import { signIn, systemBack } from './helpers';
+import { expectHeld, rowAt, signIn, systemBack } from './helpers';
 
 /** A word that many of the stub's titles hold, in every tab. */
 const WORD = '岚声';
@@ -34,7 +34,7 @@ test('a searched word shows in red in every tab, and a result opens and comes ba
   await startPage(page).getByPlaceholder('搜索感兴趣的内容').press('Enter');
 
   await expect(activeTab(page)).toHaveText('全部');
-  await expect(resultRows(page)).toHaveCount(20);
+  await expectHeld(resultList(page), 20);
   const mark = resultRows(page).first().locator('.card-title-em').first();
   await expect(mark).toHaveText(WORD);
   await expect(mark).toHaveCSS('color', 'rgb(255, 0, 0)');
@@ -46,7 +46,7 @@ test('a searched word shows in red in every tab, and a result opens and comes ba
   await expect(resultPage(page).getByText('没有更多数据')).toBeVisible();
   const beforeBack = requests.length;
   await resultPage(page).getByText('全部', { exact: true }).click();
-  await expect(resultRows(page)).toHaveCount(20);
+  await expectHeld(resultList(page), 20);
   expect(requests.length).toBe(beforeBack);
   expect(requests.filter((r) => r.offset === 0).map((r) => [r.key, r.categoryId])).toEqual([
     [WORD, '1'],
@@ -54,8 +54,7 @@ test('a searched word shows in red in every tab, and a result opens and comes ba
   ]);
 
   const asked = requests.length;
-  const row = resultRows(page).nth(5);
-  await row.scrollIntoViewIfNeeded();
+  const row = await rowAt(resultList(page), 5);
   const before = await resultList(page).evaluate((el) => el.scrollTop);
   const title = (await row.locator('.card-title').textContent()) ?? '';
   await row.locator('.card-title').click();

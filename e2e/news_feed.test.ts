@@ -43,7 +43,11 @@ test('a channel shows its cards and pages on to its end as the reader scrolls', 
   await expectHeld(feedList(page), ENTRIES_PER_CHANNEL);
   await scrollToEnd(feedList(page));
   await expect(feedFooter(page)).toHaveText('没有更多数据');
-  await expect(feedFooter(page)).toBeInViewport();
+  // Rows drawn on the way down may measure taller than their estimate and move the end on.
+  await expect(async () => {
+    await scrollToEnd(feedList(page));
+    await expect(feedFooter(page)).toBeInViewport({ timeout: 500 });
+  }).toPass();
   // The last entry is on screen above the footer, while the far ones at the top are not mounted.
   await expect((await rowAt(feedList(page), ENTRIES_PER_CHANNEL - 1)).locator('.news-row')).toBeVisible();
   expect(await feedRows(page).count()).toBeLessThan(ENTRIES_PER_CHANNEL);

@@ -8,6 +8,7 @@ import { preloadWhenIdle } from './platform/lazy_screen';
 import { RootErrorBoundary } from './page/widget/error_boundary';
 import { NavigatorHost, PageRoute, navigatorKey } from './platform/navigator';
 import { registry } from './platform/registry';
+import { logFailure } from './util/log_failure';
 import { UserController } from './viewmodel/user_controller';
 
 /**
@@ -19,6 +20,9 @@ export function _buildNextWidget(): ReactNode {
   users.checkStoredSession();
   if (users.isAlreadyLogin() && users.isSubscribAtLastOnce()) {
     preloadWhenIdle(HomeScreen, IndexScreen);
+    import('./page/home/warm_start')
+      .then(({ warmNewsTab }) => warmNewsTab())
+      .catch(logFailure('warm the news tab'));
     return <HomeScreen />;
   }
   preloadWhenIdle(LoginScreen);

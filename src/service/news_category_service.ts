@@ -24,8 +24,15 @@ export function runOnChannelStore<T>(task: () => Promise<T>): Promise<T> {
 // A list of a kind asked for while one is on its way shares its answer: the news tab
 // and the home screen ask for the same lists as they start.
 const inFlight = new Map<string, Promise<NewsCategory[]>>();
+// Lists asked for ahead (while the splash shows), each handed to the first asker.
+const prefetched = new Map<string, { at: number; request: Promise<NewsCategory[]> }>();
+/** ms a list asked for ahead stays fresh enough to hand over. */
+const PREFETCH_FRESH_MS = 15_000;
 
 function channelList(kind: string): Promise<NewsCategory[]> {
+  const ahead = prefetched.get(kind);
+  prefetched.delete(kind);
+  if (ahead && Date.now() - ahead.at <= PREFETCH_FRESH_MS) return ahead.request.then((list) => [...list]);
   let request = inFlight.get(kind);
   if (!request) {
     request = Api.getNewsCategoryJson(kind).finally(() => inFlight.delete(kind));
@@ -36,6 +43,20 @@ function channelList(kind: string): Promise<NewsCategory[]> {
 
 /** The channels of the member unit, and the saved channel bar kept up to date with them. */
 export class NewsCategoryService {
+  /**
+   * Asks for the default list (`all` false) or the full one ahead of the news tab; the
+   * first later ask of that kind gets this answer. Gives the list, never fails.
+   */
+  static prefetch(all: boolean): Promise<NewsCategory[] | null> {
+    const kind = all ? ALL_CHANNELS : DEFAULT_CHANNELS;
+    const request = Api.getNewsCategoryJson(kind);
+    prefetched.set(kind, { at: Date.now(), request });
+    return request.then(
+      (list) => [...list],
+      () => null,
+    );
+  }
+
   static getNewsCategory(): Promise<NewsCategory[]> {
     return channelList(DEFAULT_CHANNELS);
   }

@@ -21,6 +21,18 @@ function parseChannels(text: string): NewsCategory[] {
   return value.map((item) => NewsCategory.fromJson(item));
 }
 
+/** The channel list saved for a member unit; null when none is saved or it cannot be read. */
+export function readSavedChannels(memberId: string): NewsCategory[] | null {
+  const text = SPUtil.getString(StoreKeys.newsCategory(memberId));
+  if (text === '') return null;
+  try {
+    return parseChannels(text);
+  } catch (error) {
+    logFailure('saved channel list')(error);
+    return null;
+  }
+}
+
 /** The news tab's channels, from the store at once and from the content server after. */
 export class IndexModel extends ChangeNotifier {
   /** The channel the tab opens on: the second one at first. */
@@ -110,14 +122,7 @@ export class IndexModel extends ChangeNotifier {
 
   /** The saved list; null when none is saved or it cannot be read, so it is asked for anew. */
   private _readSaved(): NewsCategory[] | null {
-    const text = SPUtil.getString(this._key);
-    if (text === '') return null;
-    try {
-      return parseChannels(text);
-    } catch (error) {
-      logFailure('saved channel list')(error);
-      return null;
-    }
+    return readSavedChannels(this._getFollow());
   }
 
   private _request(what: string, task: () => Promise<void>): Promise<void> {

@@ -21,6 +21,8 @@ export const OPTIONAL_SETTINGS = [
   'VITE_WECHAT_UNIVERSAL_LINK',
   'VITE_QQ_APP_ID',
   'VITE_RTC_APP_ID',
+  // The development stand-in of the call engine and signalling (the stub's "/dev").
+  'VITE_RTC_DEV_URL',
   'VITE_LOCATION_ANDROID_KEY',
   'VITE_LOCATION_IOS_KEY',
   'VITE_LOCATION_PURPOSE_KEY',

@@ -53,6 +53,10 @@ export const Settings = {
   get rtcAppId() {
     return read('VITE_RTC_APP_ID');
   },
+  /** The stub's signalling and call service; empty: the engine and signalling are absent. */
+  get rtcDevUrl() {
+    return read('VITE_RTC_DEV_URL').trim().replace(/\/+$/, '');
+  },
   get locationAndroidKey() {
     return read('VITE_LOCATION_ANDROID_KEY');
   },

@@ -42,6 +42,7 @@ export function setupStub(): StubFixture {
     vi.stubEnv('VITE_ACCOUNT_BASE_URL', stub.accountUrl);
     vi.stubEnv('VITE_MENU_BASE_URL', stub.accountUrl);
     vi.stubEnv('VITE_DISPATCH_BASE_URL', stub.dispatchUrl);
+    vi.stubEnv('VITE_RTC_DEV_URL', stub.dispatchUrl + '/dev');
     vi.stubEnv('VITE_FALLBACK_COVER_URL', `${stub.accountUrl}/static/fallback_cover.png`);
     vi.stubEnv('VITE_FALLBACK_THUMB_URL', `${stub.accountUrl}/static/fallback_thumb.png`);
     await SPUtil.openForTest(backend);

@@ -30,6 +30,7 @@ vi.mock('./reporter_link', () => ({
   MyLocationState: vi.fn(async () => {}),
   MyAppStateRtmState: vi.fn(async () => {}),
   createLocationClient: vi.fn(() => ({ destroy: vi.fn() })),
+  stopRtm: vi.fn(),
 }));
 
 const nav = navigatorKey.currentState;

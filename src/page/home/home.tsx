@@ -32,11 +32,13 @@ import {
   MyAppStateRtmState,
   MyLocationState,
   createLocationClient,
+  stopRtm,
   type LocationClient,
   type PositionSubscription,
   type ReporterLinkState,
 } from './reporter_link';
 import { IndexScreen, SubscribeScreen } from '../screens';
+import type { RtmClient } from '../../platform/rtm_client';
 import './home.css';
 
 const ZeRivAdedid = lazy(() => import('../video/xigua_video_page'));
@@ -198,7 +200,7 @@ export class _HomeWidgetState extends ScreenState implements ReporterLinkState {
   readonly badges = [false, false, false, false];
   account = '';
   firstUploadToast = true;
-  _rtmClient: unknown = null;
+  _rtmClient: RtmClient | null = null;
   rtmLoginStarted = false;
   _tabPages: ReactNode[] | null = null;
   private _session: Session = { cancelled: true };
@@ -237,6 +239,7 @@ export class _HomeWidgetState extends ScreenState implements ReporterLinkState {
     this._locationSubscription = null;
     this._locationClient.destroy();
     this._locationClient = createLocationClient();
+    stopRtm(this);
   }
 
   registerGotoHomevent(): void {

@@ -4,6 +4,8 @@
 import { randomBytes } from 'node:crypto';
 import { Refusal, fail, json, ok, type Answer } from './http_util.ts';
 import type { Context, Route } from './route.ts';
+import { MEDIA_DIR } from './account.ts';
+import { devRtcRoutes } from './dev_rtc.ts';
 
 function checked(handle: (ctx: Context) => Answer): (ctx: Context) => Answer {
   return (ctx) => {
@@ -43,10 +45,12 @@ export function dispatchRoutes(): Route[] {
       path: '/api/lumo/get_agora_token',
       auth: 'none',
       handle: checked((ctx) => {
-        field(ctx, 'token_type', /^[12]$/);
-        field(ctx, 'token_account', /\S/);
-        field(ctx, 'channel_name');
-        return json(ok({ token: `006${randomBytes(24).toString('hex')}` }));
+        const type = Number(field(ctx, 'token_type', /^[12]$/));
+        const account = field(ctx, 'token_account', /\S/);
+        const channel = field(ctx, 'channel_name');
+        const token = `006${randomBytes(24).toString('hex')}`;
+        ctx.state.rtc.issue(token, type, account, channel);
+        return json(ok({ token }));
       }),
     },
     {
@@ -59,5 +63,6 @@ export function dispatchRoutes(): Route[] {
         return json(ok(null, account ? `${account} 已下线` : '无记者账号'));
       }),
     },
+    ...devRtcRoutes(MEDIA_DIR),
   ];
 }

@@ -45,6 +45,8 @@ export interface Answer {
   bytes?: Buffer;
   type?: string;
   headers?: Record<string, string>;
+  /** An event stream: the response is handed over, open, after its headers. */
+  stream?: (res: ServerResponse) => void;
 }
 
 export const json = (body: unknown, status = 200): Answer => ({ status, json: body });
@@ -185,6 +187,12 @@ export function isPreflight(req: IncomingMessage): boolean {
 
 export function send(res: ServerResponse, headers: IncomingHttpHeaders, answer: Answer): void {
   const out: Record<string, string> = { ...corsHeaders(headers), ...answer.headers };
+  if (answer.stream) {
+    res.writeHead(200, { ...out, 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache' });
+    res.write(': open\n\n');
+    answer.stream(res);
+    return;
+  }
   let payload: Buffer | undefined;
   if (answer.json !== undefined) {
     payload = Buffer.from(JSON.stringify(answer.json));

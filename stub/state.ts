@@ -14,6 +14,7 @@ import {
 } from './fixtures/accounts.ts';
 import type { DeptJson, InfoJson, MemberJson, UpdateInfoJson, UserJson } from './fixtures/records.ts';
 import type { StubSettings } from './settings.ts';
+import { DevRtc } from './dev_rtc.ts';
 
 export interface Urls {
   accountUrl: string;
@@ -74,6 +75,8 @@ export class StubState {
   offline: string[] = [];
   /** Requests of the privacy and manuscript pages, with the token each carried. */
   pageVisits: { path: string; token: TokenSeen }[] = [];
+  /** The development call and signalling service. */
+  readonly rtc = new DevRtc();
   private nextUserId = 100;
   private nextOperationId = 1;
   private nextFeedbackId = 1;
@@ -119,6 +122,7 @@ export class StubState {
     this.positions = [];
     this.offline = [];
     this.pageVisits = [];
+    this.rtc.reset();
     this.nextUserId = 100;
     this.nextOperationId = 1;
     this.nextFeedbackId = 1;

@@ -159,11 +159,9 @@ export class FakeRtmClient implements RtmClient {
   onRemoteInvitationReceived: ((invitation: RemoteInvitation) => void) | null = null;
   onRemoteInvitationCanceled: ((invitation: RemoteInvitation) => void) | null = null;
   calls: Array<[string, ...unknown[]]> = [];
-  loginResult: Promise<void> = Promise.resolve();
 
-  login(token: string, userId: string): Promise<void> {
+  async login(token: string, userId: string): Promise<void> {
     this.calls.push(['login', token, userId]);
-    return this.loginResult;
   }
   async logout(): Promise<void> {
     this.calls.push(['logout']);

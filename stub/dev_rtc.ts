@@ -192,7 +192,11 @@ export function devRtcRoutes(mediaDir: string): Route[] {
       return json({ reached: ctx.state.rtc.push('rtm', text(ctx, 'account'), event) });
     }),
     post('/connection_state', (ctx) => {
-      const event = { type: 'connectionState', state: Number(ctx.p.state), reason: Number(ctx.p.reason ?? 0) };
+      const event = {
+        type: 'connectionState',
+        state: Number(ctx.p.state),
+        reason: Number(ctx.p.reason ?? 0),
+      };
       return json({ reached: ctx.state.rtc.push('rtm', text(ctx, 'account'), event) });
     }),
     post('/remote', (ctx) => {

@@ -12,9 +12,21 @@ vi.mock('@capacitor/geolocation', () => ({
 
 const position = (latitude: number, longitude: number) => ({
   timestamp: 0,
-  coords: { latitude, longitude, accuracy: 5, altitudeAccuracy: null, altitude: null, speed: null, heading: null },
+  coords: {
+    latitude,
+    longitude,
+    accuracy: 5,
+    altitudeAccuracy: null,
+    altitude: null,
+    speed: null,
+    heading: null,
+  },
 });
-const option = { locationInterval: 60000, onceLocation: false, locationMode: 'highAccuracy' } as LocationOption;
+const option = {
+  locationInterval: 60000,
+  onceLocation: false,
+  locationMode: 'highAccuracy',
+} as LocationOption;
 const query = vi.mocked(Geolocation.getCurrentPosition);
 
 beforeEach(() => {
@@ -51,7 +63,12 @@ describe('the location client', () => {
   });
 
   it.each([
-    ['a refused permission (browser code 1)', Object.assign(new Error('User denied Geolocation'), { code: 1 }), 12, false],
+    [
+      'a refused permission (browser code 1)',
+      Object.assign(new Error('User denied Geolocation'), { code: 1 }),
+      12,
+      false,
+    ],
     ['the native refusal', new Error('Location permission was denied'), 12, false],
     ['any other failure', Object.assign(new Error('Timeout expired'), { code: 3 }), 1, true],
   ])('%s gives a fix without coordinates and errorCode %i', async (_name, error, code, printed) => {
@@ -86,7 +103,10 @@ describe('the location client', () => {
 
 describe('the location permission on the web', () => {
   it('reads the status from the plugin, and requests by one position query', async () => {
-    vi.mocked(Geolocation.checkPermissions).mockResolvedValue({ location: 'prompt', coarseLocation: 'prompt' });
+    vi.mocked(Geolocation.checkPermissions).mockResolvedValue({
+      location: 'prompt',
+      coarseLocation: 'prompt',
+    });
     expect(await locationPermission().status()).toBe('prompt');
     query.mockResolvedValueOnce(position(1, 2));
     expect(await locationPermission().request()).toBe('granted');

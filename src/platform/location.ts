@@ -92,7 +92,10 @@ class CapacitorLocationClient implements LocationClient {
     this._stopTimer();
     void this._query();
     if (this._option?.onceLocation) return;
-    this._timer = setInterval(() => void this._query(), this._option?.locationInterval ?? DEFAULT_INTERVAL_MS);
+    this._timer = setInterval(
+      () => void this._query(),
+      this._option?.locationInterval ?? DEFAULT_INTERVAL_MS,
+    );
   }
 
   async getSystemAccuracyAuthorization(): Promise<AccuracyAuthorization> {
@@ -213,7 +216,9 @@ export class FakeLocationClient implements LocationClient {
 }
 
 /** Tests: every new client and the permission come from here; null restores the device's. */
-export function setLocationFake(fake: { client: () => LocationClient; permission: LocationPermission } | null): void {
+export function setLocationFake(
+  fake: { client: () => LocationClient; permission: LocationPermission } | null,
+): void {
   makeClient = fake?.client ?? (() => new CapacitorLocationClient());
   permission = fake?.permission ?? capacitorPermission;
 }

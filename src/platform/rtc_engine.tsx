@@ -19,7 +19,12 @@ export interface RtcEngine {
   disableVideo(): Promise<void>;
   setEnableSpeakerphone(on: boolean): Promise<void>;
   /** Success comes through the join-success handler. */
-  joinChannel(token: string, channelName: string, optionalInfo: string | null, optionalUid: number): Promise<void>;
+  joinChannel(
+    token: string,
+    channelName: string,
+    optionalInfo: string | null,
+    optionalUid: number,
+  ): Promise<void>;
   enableLocalAudio(on: boolean): Promise<void>;
   switchCamera(): Promise<void>;
   muteLocalAudioStream(muted: boolean): Promise<void>;

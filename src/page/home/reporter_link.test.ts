@@ -152,7 +152,11 @@ describe('position reporting', () => {
       'setLocationOption',
       'startLocation',
     ]);
-    expect(state.client.option).toMatchObject({ locationInterval: 60000, onceLocation: false, distanceFilter: -1 });
+    expect(state.client.option).toMatchObject({
+      locationInterval: 60000,
+      onceLocation: false,
+      distanceFilter: -1,
+    });
     expect(state._locationSubscription).not.toBeNull();
   });
 
@@ -240,7 +244,10 @@ describe('position reporting', () => {
     let answer!: (status: PermissionStatus) => void;
     setLocationFake({
       client: () => state.client,
-      permission: { status: () => new Promise((resolve) => (answer = resolve)), request: async () => 'denied' },
+      permission: {
+        status: () => new Promise((resolve) => (answer = resolve)),
+        request: async () => 'denied',
+      },
     });
     const started = MyLocationState(state);
     state.mounted = false;
@@ -283,7 +290,10 @@ describe('signalling login', () => {
 
   it.each([
     ['a refused token request', () => fx.stub.answerNext(TOKEN, { status: 401 })],
-    ['an answer without a token', () => fx.stub.answerNext(TOKEN, { body: { code: 0, msg: 'ok', data: {} } })],
+    [
+      'an answer without a token',
+      () => fx.stub.answerNext(TOKEN, { body: { code: 0, msg: 'ok', data: {} } }),
+    ],
   ])('%s makes no client and shows no toast', async (_name, arrange) => {
     const client = fakeClient();
     arrange();
@@ -380,7 +390,13 @@ describe('incoming invitations', () => {
     expect([screen.kind, screen.account]).toEqual(['video', ACCOUNT]);
     screen.callback(true);
     screen.callback(false);
-    const json = JSON.stringify({ state: 1, channelId: ACCOUNT, response: '', content: 'video', callerId: 'dispatcher01' });
+    const json = JSON.stringify({
+      state: 1,
+      channelId: ACCOUNT,
+      response: '',
+      content: 'video',
+      callerId: 'dispatcher01',
+    });
     await settle();
     expect(client.calls).toEqual([
       ['accept', json],
@@ -410,7 +426,13 @@ describe('incoming invitations', () => {
     expect(client.calls).toEqual([
       [
         'refuse',
-        JSON.stringify({ state: 1, channelId: ACCOUNT, response: '', content: 'video', callerId: 'dispatcher02' }),
+        JSON.stringify({
+          state: 1,
+          channelId: ACCOUNT,
+          response: '',
+          content: 'video',
+          callerId: 'dispatcher02',
+        }),
       ],
     ]);
   });

@@ -275,7 +275,9 @@ export async function MyAppStateRtmState(state: ReporterLinkState): Promise<void
     }
     const callback = (accept: boolean) => send(accept, invitation);
     const screen =
-      invitation.content === 'video' ? new VideoCall(callback, state.account) : new AudioCall(callback, state.account);
+      invitation.content === 'video'
+        ? new VideoCall(callback, state.account)
+        : new AudioCall(callback, state.account);
     callPage = screen;
     callInvitation = invitation;
     try {
@@ -288,7 +290,8 @@ export async function MyAppStateRtmState(state: ReporterLinkState): Promise<void
     console.log('invitation canceled: ' + JSON.stringify(invitation.toJson()));
     if (invitation.state !== INVITATION_CANCELED || !callPage || !callInvitation) return;
     // Only the caller's cancellation of the invitation this screen shows ends it.
-    if (invitation.callerId !== callInvitation.callerId || invitation.channelId !== callInvitation.channelId) return;
+    if (invitation.callerId !== callInvitation.callerId || invitation.channelId !== callInvitation.channelId)
+      return;
     void callPage.myCallState.onCallEnd(CallEndReason.remoteLeft);
   };
 

@@ -33,7 +33,9 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.mocked(Toast.show).mockClear();
-  vi.mocked(requestRtcToken).mockResolvedValue(new HttpResponse(200, { code: 0, data: { token: CALL_TOKEN } }));
+  vi.mocked(requestRtcToken).mockResolvedValue(
+    new HttpResponse(200, { code: 0, data: { token: CALL_TOKEN } }),
+  );
   ({ players, restore: restorePlayers } = useFakeAudioPlayers());
   engines = [];
   holdEngine = null;
@@ -156,7 +158,11 @@ describe('answering', () => {
     expect(callback.mock.calls).toEqual([[true]]);
     expect(player.isReleased).toBe(true);
     expect(engine().calls).toContain(`joinChannel ${CALL_TOKEN} ${ACCOUNT} null 0`);
-    expect(engine().calls.slice(0, 3)).toEqual(['setEventHandler', 'enableAudio', 'setEnableSpeakerphone true']);
+    expect(engine().calls.slice(0, 3)).toEqual([
+      'setEventHandler',
+      'enableAudio',
+      'setEnableSpeakerphone true',
+    ]);
     await seconds(3);
     expect(time()).toBe('00:12');
     expect(screen.queryByText('通话中...')).toBeNull();
@@ -172,16 +178,16 @@ describe('answering', () => {
 
   it('mute and the loudspeaker flip on each tap and tell the engine', async () => {
     const { engine } = await answered('audio');
-    expect([button('静音').getAttribute('aria-pressed'), button('免提').getAttribute('aria-pressed')]).toEqual([
-      'false',
-      'true',
-    ]);
+    expect([
+      button('静音').getAttribute('aria-pressed'),
+      button('免提').getAttribute('aria-pressed'),
+    ]).toEqual(['false', 'true']);
     fireEvent.click(button('静音'));
     fireEvent.click(button('免提'));
-    expect([button('静音').getAttribute('aria-pressed'), button('免提').getAttribute('aria-pressed')]).toEqual([
-      'true',
-      'false',
-    ]);
+    expect([
+      button('静音').getAttribute('aria-pressed'),
+      button('免提').getAttribute('aria-pressed'),
+    ]).toEqual(['true', 'false']);
     fireEvent.click(button('静音'));
     expect(button('静音').getAttribute('aria-pressed')).toBe('false');
     expect(engine().calls.filter((c) => /^(enableLocalAudio|setEnableSpeakerphone false)/.test(c))).toEqual([

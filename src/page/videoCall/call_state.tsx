@@ -285,7 +285,12 @@ export abstract class CallState extends ScreenState {
 
   _muteButton(): ReactNode {
     return (
-      <CallButton label="静音" tone={this._muted ? 'blue' : 'white'} pressed={this._muted} onClick={() => this._onToggleMute()}>
+      <CallButton
+        label="静音"
+        tone={this._muted ? 'blue' : 'white'}
+        pressed={this._muted}
+        onClick={() => this._onToggleMute()}
+      >
         {this._muted ? <AudioMutedOutline /> : <AudioOutline />}
       </CallButton>
     );

@@ -21,4 +21,3 @@ export function requestRtcToken(type: number, account: string) {
     header: { token: Settings.dispatchToken },
   });
 }
-

@@ -57,7 +57,8 @@ export class _VideoCallState extends CallState {
 
   _renderRemoteVideo(): ReactNode {
     // The channel the screen joined: its own account.
-    if (this._remoteUid !== 0 && this._engine) return this._engine.renderRemoteView(this._remoteUid, this._account);
+    if (this._remoteUid !== 0 && this._engine)
+      return this._engine.renderRemoteView(this._remoteUid, this._account);
     return this._avatarPicture();
   }
 

@@ -23,6 +23,9 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // The phone's position is granted, as on a reporter's phone; a journey may take it back.
+    permissions: ['geolocation'],
+    geolocation: { latitude: 30.0, longitude: 120.0 },
     launchOptions: {
       executablePath: findChromium(),
       args: chromiumArgs(),

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { REPORTER_PHONE } from '../stub/fixtures/accounts';
-import { signIn, systemBack } from './helpers';
+import { reporterLinkStarted, signIn, systemBack } from './helpers';
 
 const skipTag = (page: Page) => page.getByRole('button', { name: /跳 过/ });
 const loginButton = (page: Page) => page.getByRole('button', { name: '立即登录' });
@@ -16,10 +16,13 @@ async function restartSignedIn(page: Page) {
   await expect(skipTag(page)).toBeVisible();
 }
 
+/** The reporter's start toasts would replace a later toast: they come first. */
 async function startSignedIn(page: Page) {
   await restartSignedIn(page);
+  const linked = reporterLinkStarted(page);
   await skipTag(page).click();
   await expect(activeChannel(page)).toBeVisible();
+  await linked;
 }
 
 test.describe('signed out', () => {
@@ -107,8 +110,6 @@ test.describe('signed in', () => {
     await startSignedIn(page);
     await expect(page.locator('html.grey-mode')).toHaveCount(1);
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).filter)).toBe('grayscale(1)');
-    // The reporter's welcome toast would replace the exit toast: let it come first.
-    await expect(page.getByText(/欢迎你：/)).toBeVisible();
     await systemBack(page);
     const toast = exitToast(page);
     await expect(toast).toBeVisible();

@@ -153,3 +153,20 @@ export async function readEveryRow<R>(list: Locator, read: (row: HTMLElement) =>
   expect(missed, 'entries whose row was never mounted').toEqual([]);
   return [...readings.keys()].sort((a, b) => a - b).map((i) => readings.get(i)!);
 }
+
+/**
+ * Settles once a reporter's link has started: its first position upload and its call
+ * system login, each with its toast. Make it before the home screen opens.
+ */
+export function reporterLinkStarted(page: Page): Promise<void> {
+  const waiting = new Set(['上传坐标成功', '通话系统登录成功']);
+  return new Promise((resolve) => {
+    const onConsole = (message: { text(): string }) => {
+      for (const line of waiting) if (message.text().startsWith(line)) waiting.delete(line);
+      if (waiting.size > 0) return;
+      page.off('console', onConsole);
+      resolve();
+    };
+    page.on('console', onConsole);
+  });
+}

@@ -22,13 +22,23 @@ async function watch(page: Page): Promise<void> {
     const w = window as unknown as { __toasts: string[]; __plays: { src: string; loop: boolean }[] };
     w.__toasts = [];
     w.__plays = [];
+    // From the mutation records, so a toast replaced within the same task still counts.
     const seen = new WeakMap<Element, string>();
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.adm-toast-main')) {
-        const text = el.textContent ?? '';
-        if (text && seen.get(el) !== text) {
-          seen.set(el, text);
-          w.__toasts.push(text);
+    const note = (el: Element) => {
+      const text = el.textContent ?? '';
+      if (!text || seen.get(el) === text) return;
+      seen.set(el, text);
+      w.__toasts.push(text);
+    };
+    new MutationObserver((records) => {
+      for (const record of records) {
+        const target = record.target instanceof Element ? record.target : record.target.parentElement;
+        const inToast = target?.closest('.adm-toast-main');
+        if (inToast) note(inToast);
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          if (node.matches('.adm-toast-main')) note(node);
+          node.querySelectorAll('.adm-toast-main').forEach(note);
         }
       }
     }).observe(document, { subtree: true, childList: true, characterData: true });

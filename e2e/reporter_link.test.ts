@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { READER_PHONE, REPORTER_PHONE } from '../stub/fixtures/accounts';
-import { signIn } from './helpers';
+import { reporterLinkStarted, signIn } from './helpers';
 
 // The stub's development call and signalling service, driven here as the dispatcher's side.
 const DEV = `http://127.0.0.1:${process.env.STUB_DISPATCH_PORT ?? 8090}/dev`;
@@ -75,8 +75,9 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 async function reporterReady(page: Page): Promise<void> {
   await watch(page);
   await page.clock.install();
+  const started = reporterLinkStarted(page);
   await signIn(page, REPORTER_PHONE);
-  await sawToast(page, '通话系统已登录');
+  await started;
   await pauseClock(page);
 }
 
@@ -98,6 +99,13 @@ test.describe('a reporter with the position granted', () => {
   }) => {
     const before = (await devLog(request)).positions.length;
     await watch(page);
+    // Two toasts at one moment: the newer replaces the older. The first upload's answer
+    // comes a little later here, so both can be seen.
+    await page.route('**/api/lumo/up_reporter_location', async (route) => {
+      const answer = await route.fetch();
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.fulfill({ response: answer });
+    });
     await page.clock.install();
     await signIn(page, REPORTER_PHONE);
     await sawToast(page, '定位系统已启动');

@@ -166,6 +166,8 @@ describe('answering', () => {
     await seconds(3);
     expect(time()).toBe('00:12');
     expect(screen.queryByText('通话中...')).toBeNull();
+    const printed = vi.mocked(console.log).mock.calls.map((args) => args.join(' '));
+    expect(printed.join('\n')).not.toContain(CALL_TOKEN);
   });
 
   it('after join success the time starts again at 00:00 and the in-call toolbar shows', async () => {

@@ -1,4 +1,6 @@
 import { lazyScreen } from '../platform/lazy_screen';
+import type { PictureDetailWidgetProps } from './home/picture_detail';
+import type { WeiboDetailProps } from './home/weibo_detail';
 import type { LoginPageProps } from './system/login';
 
 // The screens reached from the first ones, each in a chunk of its own. One object per
@@ -16,3 +18,9 @@ export const NewMoreScreen = lazyScreen(() => import('./subscribe/new_more_page'
 export const NewSearchScreen = lazyScreen(() => import('./widget/new_search_header'));
 export const WemediaNewsListScreen = lazyScreen(() => import('./home/wemedia_news_list'));
 export const MyFollowScreen = lazyScreen(() => import('./system/my_follow_page'));
+export const PictureDetailScreen = lazyScreen<PictureDetailWidgetProps>(() =>
+  import('./home/picture_detail').then((m) => ({ default: m.PictureDetailWidget })),
+);
+export const WeiboDetailScreen = lazyScreen<WeiboDetailProps>(() =>
+  import('./home/weibo_detail').then((m) => ({ default: m.WeiboDetail })),
+);

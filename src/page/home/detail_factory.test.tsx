@@ -10,13 +10,12 @@ import { Api } from '../../service/api';
 import { SPUtil } from '../../util/sp_util';
 import { SpecialNewsListController } from '../../viewmodel/special_news_list_controller';
 import { UserController } from '../../viewmodel/user_controller';
+import { PictureDetailScreen, WeiboDetailScreen } from '../screens';
 import { VideoDetailWidget } from './create_video_detail';
 import { NewSPlayer } from './detail_stand_ins';
-import { PictureDetailWidget } from './picture_detail';
 import { WebviewDetail } from './webview_detail';
 import { SpecailNewsListWidget } from './special_news_list';
 import { WebviewWidget } from './webview_widget';
-import { WeiboDetail } from './weibo_detail';
 import { WidgetUtil } from './widget_util';
 
 vi.mock('../../util/toast', () => ({ Toast: { show: vi.fn() } }));
@@ -50,18 +49,18 @@ describe('the detail screen of an item by its type', () => {
   const article: Props = (bar, item) => ({ item, showBottomBar: bar });
   const gallery: Props = (bar, item) => ({ item, hideIconBar: !bar, index: 0 });
   it.each<[string | null, Screen, Props]>([
-    ['6', PictureDetailWidget, gallery],
-    ['7', PictureDetailWidget, gallery],
-    ['6_attention', PictureDetailWidget, gallery],
-    ['7_attention', PictureDetailWidget, gallery],
+    ['6', PictureDetailScreen, gallery],
+    ['7', PictureDetailScreen, gallery],
+    ['6_attention', PictureDetailScreen, gallery],
+    ['7_attention', PictureDetailScreen, gallery],
     ['8', VideoDetailWidget, article],
     ['9', VideoDetailWidget, article],
     ['8_attention', VideoDetailWidget, article],
     ['9_attention', VideoDetailWidget, article],
-    ['12', WeiboDetail, withBar],
-    ['13', WeiboDetail, withBar],
-    ['12_attention', WeiboDetail, withBar],
-    ['13_attention', WeiboDetail, withBar],
+    ['12', WeiboDetailScreen, withBar],
+    ['13', WeiboDetailScreen, withBar],
+    ['12_attention', WeiboDetailScreen, withBar],
+    ['13_attention', WeiboDetailScreen, withBar],
     ['10', NewSPlayer, (_bar, item) => ({ info: item, retFlag: false })],
     ['10_attention', NewSPlayer, (_bar, item) => ({ info: item, retFlag: false })],
     ['1', WebviewDetail, article],

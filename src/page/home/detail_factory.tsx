@@ -3,13 +3,13 @@ import type { NewsItemInfo } from '../../model/news/news';
 import { registry } from '../../platform/registry';
 import { SpecialNewsListController } from '../../viewmodel/special_news_list_controller';
 import { UserController } from '../../viewmodel/user_controller';
+import { WeiboDetailScreen } from '../screens';
 import { createVideoDetail } from './create_video_detail';
 import { NewSPlayer } from './detail_stand_ins';
-import { createPictureDetail } from './picture_detail';
+import { createPictureDetail } from './create_picture_detail';
 import { SpecailNewsListWidget } from './special_news_list';
 import { WebviewDetail } from './webview_detail';
 import { WebviewWidget } from './webview_widget';
-import { WeiboDetail } from './weibo_detail';
 
 /** The special topic; with the "_attention" suffix the type is an article's. */
 export const SPECIAL_TOPIC_TYPE = '14';
@@ -42,7 +42,7 @@ export function detailFactory(info: NewsItemInfo, showBottomBar: boolean): React
     case '13':
     case '12_attention':
     case '13_attention':
-      return <WeiboDetail info={info} showBottomBar={showBottomBar} />;
+      return <WeiboDetailScreen info={info} showBottomBar={showBottomBar} />;
     case '10':
     case '10_attention':
       return <NewSPlayer info={info} retFlag={false} />;

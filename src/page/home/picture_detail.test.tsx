@@ -12,7 +12,7 @@ import { StoreKeys } from '../../util/store_keys';
 import { Toast } from '../../util/toast';
 import { UserController } from '../../viewmodel/user_controller';
 import { behaviorRecord } from './behavior_record';
-import { PictureDetailWidget, createPictureDetail, pairPictures } from './picture_detail';
+import { PictureDetailWidget, pairPictures } from './picture_detail';
 import { saveNetworkImageToPhoto } from './save_picture';
 
 vi.mock('../../util/toast', () => ({ Toast: { show: vi.fn() } }));
@@ -67,6 +67,10 @@ function openGallery(screenElement: React.ReactElement) {
   act(() => void nav.push(new PageRoute({ name: 'gallery', builder: () => screenElement })));
 }
 
+/** The gallery as the dispatcher builds it, without waiting for its code. */
+const galleryOf = (info: NewsItemInfo, bar: boolean) => (
+  <PictureDetailWidget item={info} hideIconBar={!bar} index={0} />
+);
 const item = () =>
   NewsItemInfo.fromJson({
     id: '9',
@@ -99,7 +103,7 @@ describe('pictures and their descriptions', () => {
 
 describe('the gallery of an item', () => {
   it("loads the detail from the item's own server and shows the first picture with its description", async () => {
-    openGallery(createPictureDetail(item(), true));
+    openGallery(galleryOf(item(), true));
     expect(screen.getByLabelText('返回')).toBeTruthy();
     expect(vi.mocked(NewsListService.getNewsDetail).mock.calls).toEqual([['9', 'https://other.example.com']]);
     answer.resolve(NewsDetail.fromJson({ images: [pic(1), pic(2), pic(3)], images_des: ['桥', '山', '水'] }));
@@ -115,7 +119,7 @@ describe('the gallery of an item', () => {
     [{ images: [] }, null],
     [{}, null],
   ])('with %o reads %s', async (json, text) => {
-    openGallery(createPictureDetail(item(), true));
+    openGallery(galleryOf(item(), true));
     answer.resolve(NewsDetail.fromJson(json));
     await settle();
     expect(captionText()).toBe(text);
@@ -123,7 +127,7 @@ describe('the gallery of an item', () => {
   });
 
   it('says so when the detail fails, and loads it on a tap', async () => {
-    openGallery(createPictureDetail(item(), true));
+    openGallery(galleryOf(item(), true));
     answer.reject(new Error('Failed to get news detail'));
     await settle();
     fireEvent.click(screen.getByText('加载数据错误'));
@@ -133,7 +137,7 @@ describe('the gallery of an item', () => {
   });
 
   it('hides its bar when asked', async () => {
-    openGallery(createPictureDetail(item(), false));
+    openGallery(galleryOf(item(), false));
     answer.resolve(NewsDetail.fromJson({ images: [pic(1)] }));
     await settle();
     expect(screen.queryByRole('button', { name: '收藏' })).toBeNull();
@@ -141,7 +145,7 @@ describe('the gallery of an item', () => {
 
   it('records collect twice as a collect and its undoing, and shares the first picture', async () => {
     const info = item();
-    openGallery(createPictureDetail(info, true));
+    openGallery(galleryOf(info, true));
     answer.resolve(
       NewsDetail.fromJson({ images: [pic(1), pic(2)], share_url: '{base_url}/s?id=9', title: 't' }),
     );
@@ -160,7 +164,7 @@ describe('the gallery of an item', () => {
   });
 
   it('drops a detail that arrives after it closed', async () => {
-    openGallery(createPictureDetail(item(), true));
+    openGallery(galleryOf(item(), true));
     act(() => nav.pop());
     answer.resolve(NewsDetail.fromJson({ images: [pic(1)] }));
     await settle();

@@ -1,5 +1,5 @@
 import { ImageViewer, SpinLoading } from 'antd-mobile';
-import { useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
+import { useRef, useState, type ReactNode, type Ref } from 'react';
 import type { NewsItemInfo } from '../../model/news/news';
 import type { NewsDetail } from '../../model/news/news_detail';
 import { navigatorKey, useRoute } from '../../platform/navigator';
@@ -20,6 +20,8 @@ import { openWemediaPage } from './wemedia_header';
 import './picture_detail.css';
 
 export { _downloadFile, extensionOf, saveNetworkImageToPhoto } from './save_picture';
+// Built from the feed's dispatcher, which loads this screen's code on first use.
+export { createPictureDetail } from './create_picture_detail';
 
 export const SAVE_PICTURE_TEXT = '保存图片';
 export const SAVED_TEXT = '保存成功';
@@ -332,9 +334,4 @@ export function PictureDetailWidget(props: PictureDetailWidgetProps) {
     );
   }
   return <div className="picture-detail">{body}</div>;
-}
-
-/** The gallery of a picture-group item, on its first picture; the bar unless `showBottomBar` is false. Not pushed. */
-export function createPictureDetail(item: NewsItemInfo, showBottomBar: boolean): ReactElement {
-  return <PictureDetailWidget item={item} hideIconBar={!showBottomBar} index={0} />;
 }

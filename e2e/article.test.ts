@@ -89,7 +89,7 @@ test('a related entry opens its own article, and the source opens the account pa
   await expect(article(page).locator('.title')).toHaveText(RICH_DETAIL.title);
 
   await article(page).locator('.provenance').click();
-  await expect(navTitle(page)).toHaveText(RICH.author!);
+  await expect(topPage(page).locator('.wemedia-news-title')).toHaveText(RICH.author!);
 });
 
 test('back closes the page and the read time reaches the server', async ({ page }) => {

@@ -1,7 +1,7 @@
 import { ImageViewer, NavBar } from 'antd-mobile';
 import DeleteOutline from 'antd-mobile-icons/es/DeleteOutline';
 import LeftOutline from 'antd-mobile-icons/es/LeftOutline';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { PickedImage } from '../../platform/image_picker';
 import { DialogRoute, PageRoute, navigatorKey, useRoute } from '../../platform/navigator';
 import './photo_view_dialog.css';
@@ -47,7 +47,8 @@ export function PhotoViewDialog({ files, index, onDeleted }: PhotoViewDialogProp
   const [current, setCurrent] = useState(Math.min(index, Math.max(0, files.length - 1)));
   // Bumped after a deletion, so the pager is drawn again from the shorter list.
   const [round, setRound] = useState(0);
-  const body = useRef<HTMLDivElement>(null);
+  // The viewer is drawn into the page's body, once that element exists.
+  const [body, setBody] = useState<HTMLDivElement | null>(null);
 
   const _deleteAlertDialog = (at: number) => {
     const dialog: DialogRoute = new DialogRoute({
@@ -94,20 +95,20 @@ export function PhotoViewDialog({ files, index, onDeleted }: PhotoViewDialogProp
       </NavBar>
       <div
         className="photo-view-body"
-        ref={body}
+        ref={setBody}
         onContextMenu={(e) => {
           e.preventDefault();
           console.log('long press');
         }}
       >
-        {files.length > 0 && (
+        {body !== null && files.length > 0 && (
           <ImageViewer.Multi
             key={round}
             visible
             images={files.map((f) => f.url)}
             defaultIndex={current}
             onIndexChange={setCurrent}
-            getContainer={() => body.current ?? document.body}
+            getContainer={() => body}
           />
         )}
         <div className="photo-view-caption">{caption(current, files.length)}</div>

@@ -224,6 +224,18 @@ export class _ProfilePageState extends ScreenState {
 
   changeNickName(nickname: string): void {
     this.setState(() => (this.nickname = nickname));
+    this._keepAccepted((user) => (user.nickname = nickname));
+  }
+
+  /**
+   * Writes a change the server took into the cached record: a later role or unit change
+   * sends the whole record, which would otherwise put the old values back on the server.
+   */
+  private _keepAccepted(change: (user: User) => void): void {
+    const user = cachedUser();
+    if (!user) return;
+    change(user);
+    users().setUserInfo(user)?.catch(logFailure('cache user'));
   }
 
   async loadDeptData(): Promise<void> {
@@ -240,7 +252,7 @@ export class _ProfilePageState extends ScreenState {
     this.setState(() => (this.sexCode = code));
     const record = new User();
     record.sex = code;
-    if (await send(record)) return;
+    if (await send(record)) return this._keepAccepted((user) => (user.sex = code));
     Toast.show(MODIFY_FAILED_TOAST);
     if (this.sexCode === code) this.setState(() => (this.sexCode = before));
   };
@@ -256,7 +268,7 @@ export class _ProfilePageState extends ScreenState {
     this.setState(() => (this.region = text));
     const record = new User();
     record.region = text;
-    if (await send(record)) return;
+    if (await send(record)) return this._keepAccepted((user) => (user.region = text));
     Toast.show(MODIFY_FAILED_TOAST);
     if (this.region === text) this.setState(() => (this.region = before));
   };

@@ -80,6 +80,9 @@ test('"稿件管理" shows the page that got the token; the privacy policy gets 
   await expect(frame.getByText('登录令牌：有效')).toBeVisible();
   await page.screenshot({ path: '/tmp/i19/manuscript.png' });
   await back(page).click();
+  await page.getByText('我的关注').click();
+  await expect(topPage(page).locator('.adm-nav-bar-title')).toHaveText('我的关注');
+  await topPage(page).locator('.adm-nav-bar-back').click();
 
   await page.getByText('设置').click();
   await topPage(page).getByText('关于我们').click();

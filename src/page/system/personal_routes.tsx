@@ -1,5 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
-import PlaceholderPage from '../widget/placeholder_page';
+import type { ComponentType } from 'react';
 import { lazyScreen, preloadWhenIdle } from '../../platform/lazy_screen';
 import { PageRoute, navigatorKey } from '../../platform/navigator';
 import type { ProfilePageProps } from './profile_page';
@@ -13,11 +12,7 @@ const HistoryListPage = lazyScreen(() => import('./history_list_page'));
 const DebunkPage = lazyScreen(() => import('./debunk_page'));
 const SetPage = lazyScreen(() => import('./set_page'));
 const AboutUs = lazyScreen<{ profileText: string }>(() => import('./about_us'));
-// Until the follows list lands: its title on a plain page.
-function FollowsStandIn(): ReactNode {
-  return <PlaceholderPage title="我的关注" showBack />;
-}
-const MyFollowPage = lazyScreen(async () => ({ default: FollowsStandIn }));
+const MyFollowPage = lazyScreen(() => import('./my_follow_page'));
 
 /** Fetches the code of every screen of the personal centre once the tab has settled. */
 export function preloadPersonalScreens(): void {

@@ -14,6 +14,7 @@ import {
   accounts,
   dept,
   heard,
+  loaded,
   ok,
   settle,
   setupAccountScreens,
@@ -93,7 +94,9 @@ describe('the discover page', () => {
 
   it('refreshes the stored user but keeps the member unit the login chose', async () => {
     answer();
-    vi.mocked(Api.getUserInfo).mockResolvedValue(User.fromJson({ id: 13, nickname: 'bmV3', memberInfo: null }));
+    vi.mocked(Api.getUserInfo).mockResolvedValue(
+      User.fromJson({ id: 13, nickname: 'bmV3', memberInfo: null }),
+    );
     await show();
     const stored = registry.find(UserController).getUserInfo()!;
     expect([stored.nickname, stored.memberInfo?.name]).toEqual(['bmV3', '岚声']);
@@ -141,6 +144,8 @@ describe('follows on the page', () => {
 
   it('a long press on a cell not marked followed does nothing; a tap opens the account', async () => {
     answer(accounts([dept('205')]));
+    vi.spyOn(Api, 'getWemediaNewsList').mockResolvedValue([]);
+    vi.spyOn(Api, 'getWemediaUserInfo').mockRejectedValue(new Error('Failed to get wemedia info'));
     await show();
     const avatar = page().querySelector('.subscribe-follow-avatar')!;
     fireEvent.pointerDown(avatar);
@@ -149,6 +154,7 @@ describe('follows on the page', () => {
     expect(stack()).toEqual(['home', 'SubscribePage']);
     await tap(avatar);
     await tap(avatar);
+    await loaded();
     expect(stack()).toEqual(['home', 'SubscribePage', 'WemediaNewsListWidget']);
   });
 

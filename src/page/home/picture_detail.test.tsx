@@ -1,16 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NewsItemInfo } from '../../model/news/news';
 import { NewsDetail } from '../../model/news/news_detail';
-import { User } from '../../model/system/user';
-import { MemoryBackend } from '../../platform/kv_store';
 import { NavigatorHost, PageRoute, SheetRoute, navigatorKey } from '../../platform/navigator';
-import { registry } from '../../platform/registry';
 import { NewsListService } from '../../service/news_list_service';
 import { SPUtil } from '../../util/sp_util';
 import { StoreKeys } from '../../util/store_keys';
 import { Toast } from '../../util/toast';
-import { UserController } from '../../viewmodel/user_controller';
+import { setupDetailScreens } from '../../test/detail_screen';
 import { behaviorRecord } from './behavior_record';
 import { PictureDetailWidget, pairPictures } from './picture_detail';
 import { saveNetworkImageToPhoto } from './save_picture';
@@ -31,28 +28,11 @@ const pic = (n: number) => `https://img.example.com/${n}.jpg`;
 const captionText = () => document.querySelector('.picture-detail-caption')?.textContent ?? null;
 const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
 
-let answer: { resolve: (d: NewsDetail) => void; reject: (e: Error) => void };
-
-beforeAll(async () => {
-  registry.reset();
-  await SPUtil.openForTest(new MemoryBackend());
-  await registry
-    .put(new UserController())
-    .setUserInfo(User.fromJson({ id: 13, memberInfo: { id: 3, end_point: END_POINT } }));
-  // The viewer measures its box; jsdom has no layout.
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver;
-});
+const { held } = setupDetailScreens({ id: 3, end_point: END_POINT });
 
 beforeEach(async () => {
   vi.useFakeTimers();
   await SPUtil.putBool(StoreKeys.TOURIST, false);
-  vi.spyOn(NewsListService, 'getNewsDetail').mockImplementation(
-    () => new Promise<NewsDetail>((resolve, reject) => (answer = { resolve, reject })),
-  );
   vi.spyOn(console, 'log').mockImplementation(() => {});
   nav.pushAndRemoveUntil(new PageRoute({ name: 'home', builder: () => null }), () => false);
 });
@@ -106,7 +86,7 @@ describe('the gallery of an item', () => {
     openGallery(galleryOf(item(), true));
     expect(screen.getByLabelText('返回')).toBeTruthy();
     expect(vi.mocked(NewsListService.getNewsDetail).mock.calls).toEqual([['9', 'https://other.example.com']]);
-    answer.resolve(NewsDetail.fromJson({ images: [pic(1), pic(2), pic(3)], images_des: ['桥', '山', '水'] }));
+    held().resolve(NewsDetail.fromJson({ images: [pic(1), pic(2), pic(3)], images_des: ['桥', '山', '水'] }));
     await settle();
     expect(captionText()).toBe('1/3   桥');
     expect(screen.getByText('岚声日报')).toBeTruthy();
@@ -120,7 +100,7 @@ describe('the gallery of an item', () => {
     [{}, null],
   ])('with %o reads %s', async (json, text) => {
     openGallery(galleryOf(item(), true));
-    answer.resolve(NewsDetail.fromJson(json));
+    held().resolve(NewsDetail.fromJson(json));
     await settle();
     expect(captionText()).toBe(text);
     expect(screen.queryByLabelText('暂无数据') !== null).toBe(text === null);
@@ -128,17 +108,17 @@ describe('the gallery of an item', () => {
 
   it('says so when the detail fails, and loads it on a tap', async () => {
     openGallery(galleryOf(item(), true));
-    answer.reject(new Error('Failed to get news detail'));
+    held().reject(new Error('Failed to get news detail'));
     await settle();
     fireEvent.click(screen.getByText('加载数据错误'));
-    answer.resolve(NewsDetail.fromJson({ images: [pic(1)] }));
+    held().resolve(NewsDetail.fromJson({ images: [pic(1)] }));
     await settle();
     expect(captionText()).toBe('1/1 ');
   });
 
   it('hides its bar when asked', async () => {
     openGallery(galleryOf(item(), false));
-    answer.resolve(NewsDetail.fromJson({ images: [pic(1)] }));
+    held().resolve(NewsDetail.fromJson({ images: [pic(1)] }));
     await settle();
     expect(screen.queryByRole('button', { name: '收藏' })).toBeNull();
   });
@@ -146,7 +126,7 @@ describe('the gallery of an item', () => {
   it('records collect twice as a collect and its undoing, and shares the first picture', async () => {
     const info = item();
     openGallery(galleryOf(info, true));
-    answer.resolve(
+    held().resolve(
       NewsDetail.fromJson({ images: [pic(1), pic(2)], share_url: '{base_url}/s?id=9', title: 't' }),
     );
     await settle();
@@ -166,7 +146,7 @@ describe('the gallery of an item', () => {
   it('drops a detail that arrives after it closed', async () => {
     openGallery(galleryOf(item(), true));
     act(() => nav.pop());
-    answer.resolve(NewsDetail.fromJson({ images: [pic(1)] }));
+    held().resolve(NewsDetail.fromJson({ images: [pic(1)] }));
     await settle();
     expect(captionText()).toBeNull();
   });

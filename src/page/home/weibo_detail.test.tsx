@@ -1,39 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NewsItemInfo } from '../../model/news/news';
 import { NewsDetail } from '../../model/news/news_detail';
-import { User } from '../../model/system/user';
-import { MemoryBackend } from '../../platform/kv_store';
 import { NavigatorHost, PageRoute, navigatorKey } from '../../platform/navigator';
-import { registry } from '../../platform/registry';
-import { NewsListService } from '../../service/news_list_service';
-import { SPUtil } from '../../util/sp_util';
-import { UserController } from '../../viewmodel/user_controller';
+import { setupDetailScreens } from '../../test/detail_screen';
 import { WeiboDetail, picRowLength } from './weibo_detail';
 
 const MEMBER_NAME = '岚声县融媒体中心';
 const nav = navigatorKey.currentState;
 const pic = (n: number) => `https://img.example.com/${n}.jpg`;
 const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
-let answer: { resolve: (d: NewsDetail) => void; reject: (e: Error) => void };
+const { held } = setupDetailScreens({ id: 3, name: MEMBER_NAME });
 
-beforeAll(async () => {
-  registry.reset();
-  await SPUtil.openForTest(new MemoryBackend());
-  await registry
-    .put(new UserController())
-    .setUserInfo(User.fromJson({ id: 13, memberInfo: { id: 3, name: MEMBER_NAME } }));
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver;
-});
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(NewsListService, 'getNewsDetail').mockImplementation(
-    () => new Promise<NewsDetail>((resolve, reject) => (answer = { resolve, reject })),
-  );
   vi.spyOn(console, 'log').mockImplementation(() => {});
   nav.pushAndRemoveUntil(new PageRoute({ name: 'home', builder: () => null }), () => false);
 });
@@ -54,7 +34,7 @@ async function open(json: Record<string, unknown>, showBottomBar = true) {
         }),
       ),
   );
-  answer.resolve(NewsDetail.fromJson(json));
+  held().resolve(NewsDetail.fromJson(json));
   await settle();
 }
 const cells = () => [...document.querySelectorAll('.weibo-cell')];
@@ -128,10 +108,10 @@ it('says so when the detail fails, and loads it on a tap', async () => {
       ),
   );
   expect(screen.getByLabelText('返回')).toBeTruthy();
-  answer.reject(new Error('Failed to get news detail'));
+  held().reject(new Error('Failed to get news detail'));
   await settle();
   fireEvent.click(screen.getByText('加载数据错误'));
-  answer.resolve(NewsDetail.fromJson({ provenance: '岚声日报', content: '正文' }));
+  held().resolve(NewsDetail.fromJson({ provenance: '岚声日报', content: '正文' }));
   await settle();
   expect(document.querySelector('.weibo-text')!.textContent).toBe('正文');
 });

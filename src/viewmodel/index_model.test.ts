@@ -50,16 +50,23 @@ describe('the channel list', () => {
     expect(savedIds()).toEqual(['5', '1', '2', '3', '4', '6']);
   });
 
-  it('with a saved list, holds it at once and calls back 100 ms later without asking the server', async () => {
-    await save([
-      ['1', '推荐', true],
-      ['7', '民生', false],
-    ]);
+  it.each<[string, Channel[], string[]]>([
+    [
+      'two channels',
+      [
+        ['1', '推荐', true],
+        ['7', '民生', false],
+      ],
+      ['1', '7'],
+    ],
+    ['none: "[]" is a saved list too', [], []],
+  ])('with a saved list of %s, holds it at once and calls back 100 ms later without asking the server', async (_name, saved, want) => {
+    await save(saved);
     vi.useFakeTimers();
     const model = new IndexModel();
     const callback = vi.fn();
     await model.loadCategory(callback);
-    expect(ids(model.channels)).toEqual(['1', '7']);
+    expect(ids(model.channels)).toEqual(want);
     vi.advanceTimersByTime(SAVED_CHANNELS_DELAY_MS - 1);
     expect(callback).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
@@ -99,6 +106,16 @@ describe('the channel list', () => {
       [
         ['A', 'a', true],
         ['B', 'b', false],
+      ],
+      ['A'],
+      ['a'],
+    ],
+    [
+      'a saved "[]" keeps the fixed server channels only',
+      [],
+      [
+        ['B', 'b', false],
+        ['A', 'a', true],
       ],
       ['A'],
       ['a'],

@@ -67,7 +67,8 @@ export class IndexModel extends ChangeNotifier {
    */
   loadCategory(callback: () => void): Promise<void> {
     const saved = this._readSaved();
-    if (saved !== null && saved.length > 0) {
+    // "[]" is a saved list too: the user's, not a reason to ask for the defaults.
+    if (saved !== null) {
       this.channels = saved;
       this.cancelDelayedCallback();
       this._savedTimer = setTimeout(() => {

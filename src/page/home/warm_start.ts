@@ -15,8 +15,7 @@ export async function warmNewsTab(): Promise<void> {
   if (memberId === null) return;
   const saved = readSavedChannels(String(memberId));
   void NewsCategoryService.prefetch(true);
-  const channels: NewsCategory[] | null =
-    saved !== null && saved.length > 0 ? saved : await NewsCategoryService.prefetch(false);
+  const channels: NewsCategory[] | null = saved ?? (await NewsCategoryService.prefetch(false));
   if (!channels || channels.length === 0) return;
   // The tab opens on its second channel (the first when there is one only).
   const channel = channels[Math.min(1, channels.length - 1)];

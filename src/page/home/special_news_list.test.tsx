@@ -206,6 +206,17 @@ describe('paging', () => {
     expect(calls.map((c) => c.offset)).toEqual([0, 20, 25, 0]);
   });
 
+  it('offers no load-more while the first page is on its way; an empty topic then ends on the no-more-data footer', async () => {
+    await openTopic();
+    expect(footer()).toBeNull();
+    await answer([]);
+    expect([rows().length, footer()!.textContent]).toEqual([0, '上拉加载更多数据']);
+    await tapFooter();
+    await answer([]);
+    expect(footer()!.textContent).toBe('没有更多数据');
+    expect(calls.map((c) => c.offset)).toEqual([0, 0]);
+  });
+
   it('shows a failed page in the footer and asks again at the same offset', async () => {
     await openTopic();
     await answer(entries(0, 20));

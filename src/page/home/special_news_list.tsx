@@ -93,13 +93,15 @@ export function SpecailNewsListWidget({ specialNewsId, title, coverUrl }: Specai
   );
 
   const onScrollOffset = useCallback((offset: number) => setOpacity(titleOpacity(offset)), []);
-  const shownTitle = searchTitleText(title);
+  const failedEmpty = error && entries.length === 0;
 
   return (
     <div className="special-news-list">
       <PagedList
         onRefresh={_onRefresh}
-        onLoadMore={entries.length > 0 ? _onLoading : undefined}
+        // Not while the first page is on its way (it would ask at the same offset), nor
+        // under the error text; an empty topic pulls up to the no-more-data footer.
+        onLoadMore={loading === 0 && !failedEmpty ? _onLoading : undefined}
         footer={WidgetUtil.refreshFooter()}
         resetKey={refreshes}
         onScrollOffset={onScrollOffset}
@@ -123,12 +125,12 @@ export function SpecailNewsListWidget({ specialNewsId, title, coverUrl }: Specai
                 <LeftOutline fontSize={24} color="#000" />
               </button>
               <div className="special-news-title" style={{ opacity }}>
-                {shownTitle}
+                {searchTitleText(title)}
               </div>
             </div>
           </header>
         }
-        items={error && entries.length === 0 ? undefined : entries}
+        items={failedEmpty ? undefined : entries}
         renderItem={(entry, i) => (
           <>
             {i > 0 && <div className="special-news-divider" />}
@@ -137,7 +139,7 @@ export function SpecailNewsListWidget({ specialNewsId, title, coverUrl }: Specai
         )}
         sizeOwner={controller}
       >
-        {error && entries.length === 0 && <div className="special-news-error">{SPECIAL_LOAD_ERROR_TEXT}</div>}
+        {failedEmpty && <div className="special-news-error">{SPECIAL_LOAD_ERROR_TEXT}</div>}
       </PagedList>
       {loading > 0 && (
         <div className="special-news-spinner" role="status">

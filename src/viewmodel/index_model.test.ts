@@ -60,19 +60,22 @@ describe('the channel list', () => {
       ['1', '7'],
     ],
     ['none: "[]" is a saved list too', [], []],
-  ])('with a saved list of %s, holds it at once and calls back 100 ms later without asking the server', async (_name, saved, want) => {
-    await save(saved);
-    vi.useFakeTimers();
-    const model = new IndexModel();
-    const callback = vi.fn();
-    await model.loadCategory(callback);
-    expect(ids(model.channels)).toEqual(want);
-    vi.advanceTimersByTime(SAVED_CHANNELS_DELAY_MS - 1);
-    expect(callback).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(callback).toHaveBeenCalledTimes(1);
-    expect(fx.stub.requests).toEqual([]);
-  });
+  ])(
+    'with a saved list of %s, holds it at once and calls back 100 ms later without asking the server',
+    async (_name, saved, want) => {
+      await save(saved);
+      vi.useFakeTimers();
+      const model = new IndexModel();
+      const callback = vi.fn();
+      await model.loadCategory(callback);
+      expect(ids(model.channels)).toEqual(want);
+      vi.advanceTimersByTime(SAVED_CHANNELS_DELAY_MS - 1);
+      expect(callback).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(callback).toHaveBeenCalledTimes(1);
+      expect(fx.stub.requests).toEqual([]);
+    },
+  );
 
   it('reads a saved list it cannot parse as none, and asks for the defaults', async () => {
     await SPUtil.putString(KEY, '{broken');

@@ -1,11 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { READER_PHONE } from '../../stub/fixtures/accounts';
+import { markedTitleOf } from '../model/news/marked_title';
 import type { NewsItem } from '../model/news/news';
 import { User } from '../model/system/user';
 import { registry } from '../platform/registry';
 import { Api } from '../service/api';
 import { NewsListService } from '../service/news_list_service';
 import { setupStub } from '../test/stub_server';
+import { behaviorRecord } from '../page/home/behavior_record';
 import { SearchModel, loadHotItem, markTerm } from './search_model';
 import { UserController } from './user_controller';
 import { signInOnStub } from '../test/signed_in';
@@ -13,6 +15,8 @@ import { signInOnStub } from '../test/signed_in';
 const fx = setupStub();
 const SEARCH = '/home/news/search';
 const DETAIL = '/home/news/newsdetail';
+const LOG = '/account/v1/user/log';
+const RECORD = '/account/v1/user/operation_behavior';
 /** In every tab's results of the stub: 69 in all, 17 audio. */
 const WORD = '岚声';
 let users: UserController;
@@ -21,7 +25,8 @@ const searches = () =>
   fx.stub.requests
     .filter((r) => r.path === SEARCH)
     .map((r) => r.body as { key: string; categoryId: string; offset: number; count: number });
-const titles = (list: readonly NewsItem[]) => list.map((e) => e.infos![0]!.title!);
+/** The marked titles the cards draw. */
+const titles = (list: readonly NewsItem[]) => list.map((e) => markedTitleOf(e.infos![0]!)!);
 
 function deferred() {
   let release!: () => void;
@@ -132,6 +137,32 @@ describe('pages', () => {
     await m.getSearchResult();
     expect(searches().map((s) => s.offset)).toEqual([0, 0, 20, 20]);
     expect(m.results).toHaveLength(40);
+  });
+});
+
+describe('recorded titles', () => {
+  const RAW = '岚声 & "乡村" <b>振兴</b>';
+
+  it('keeps the title as the server gave it beside the marked one, and a browse records the raw title', async () => {
+    fx.stub.answerNext(SEARCH, {
+      body: {
+        code: 0,
+        msg: 'success',
+        data: { result: [{ type: '1', infos: [{ id: '41', type: '1', title: RAW }] }] },
+      },
+    });
+    const m = new SearchModel('1', WORD);
+    await m.getSearchResult();
+    const info = m.results![0].infos![0]!;
+    expect([info.title, markedTitleOf(info)]).toEqual([
+      RAW,
+      '<em>岚声</em> &amp; &quot;乡村&quot; &lt;b&gt;振兴&lt;/b&gt;',
+    ]);
+
+    fx.stub.requests.length = 0;
+    expect((await behaviorRecord(info, 0, true))?.isSuccess).toBe(true);
+    const sent = (path: string) => fx.stub.requests.find((r) => r.path === path)?.body as { title: string };
+    expect([sent(LOG).title, sent(RECORD).title, info.title]).toEqual([RAW, RAW, RAW]);
   });
 });
 

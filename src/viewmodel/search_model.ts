@@ -1,3 +1,4 @@
+import { setMarkedTitle } from '../model/news/marked_title';
 import { NewsItem, NewsItemInfo } from '../model/news/news';
 import type { NewsHotItem } from '../model/news/news_hot';
 import type { User } from '../model/system/user';
@@ -94,7 +95,7 @@ export class SearchModel extends ChangeNotifier {
       if (!current()) return null;
       for (const entry of list) {
         for (const info of entry.infos ?? []) {
-          if (info?.title != null) info.title = markTerm(info.title, term);
+          if (info?.title != null) setMarkedTitle(info, markTerm(info.title, term));
         }
       }
       this.results = [...(this.results ?? []), ...list];

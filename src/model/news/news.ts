@@ -9,7 +9,7 @@ export class NewsItemInfo {
   /** Chooses the detail screen; may end in "_attention". */
   type: string | null = null;
   id: string | null = null;
-  /** May hold search highlights "<em>" … "</em>". */
+  /** As the server gave it; a search result keeps its marked title beside it (marked_title.ts). */
   title: string | null = null;
   summary: string | null = null;
   provenance: string | null = null;

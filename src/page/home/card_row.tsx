@@ -1,6 +1,7 @@
 import { memo, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { Settings } from '../../config/settings';
 import type { DateTime } from '../../model/date_time';
+import { markedTitleOf } from '../../model/news/marked_title';
 import type { NewsItem, NewsItemInfo } from '../../model/news/news';
 import { registry } from '../../platform/registry';
 import { UserController } from '../../viewmodel/user_controller';
@@ -103,8 +104,7 @@ export function createNewsItemInfoRowWidget(
     <div className="info-row" style={{ color: colour, fontSize: du(fontSize) }}>
       {istop === true && (
         <>
-          <span className="info-row-top">置顶</span>
-          {' '}
+          <span className="info-row-top">置顶</span>{' '}
         </>
       )}
       {info?.provenance != null && (
@@ -160,7 +160,7 @@ const SearchTitle = memo(function SearchTitle({ markup }: { markup: string }) {
   return <>{nodes}</>;
 });
 
-/** A card title: two lines at most, grey once read; `search` draws its highlights. */
+/** A card title: two lines at most, grey once read; `search` draws a result's marked title. */
 export function CardTitle({
   item,
   search,
@@ -172,10 +172,12 @@ export function CardTitle({
   missing?: string;
   style?: CSSProperties;
 }) {
-  const title = infoOf(item)?.title;
+  const info = infoOf(item);
+  const title = info?.title;
+  const marked = search && info ? markedTitleOf(info) : null;
   return (
     <div className={item.isreaded === true ? 'card-title card-title-read' : 'card-title'} style={style}>
-      {title == null ? missing : search ? <SearchTitle markup={title} /> : title}
+      {marked != null ? <SearchTitle markup={marked} /> : (title ?? missing)}
     </div>
   );
 }

@@ -109,13 +109,11 @@ describe('the detail screen of an item by its type', () => {
 });
 
 describe('the stand-in screens', () => {
-  it.each([
-    ['10', '音频'],
-  ])('%s opens a page named %s that shows the title and goes back', (type, name) => {
+  it.each([['10', '音频']])('%s opens a page named %s that shows the title and goes back', (type, name) => {
     render(<NavigatorHost />);
-    act(() => WidgetUtil.openDetail(info(type, { title: '岚声<em>新闻</em>' })));
+    act(() => WidgetUtil.openDetail(info(type, { title: '岚声 & <em>新闻</em>' })));
     expect(screen.getByText(name, { selector: '.adm-nav-bar-title' })).toBeTruthy();
-    expect(screen.getByRole('heading').textContent).toBe('岚声新闻');
+    expect(screen.getByRole('heading').textContent).toBe('岚声 & <em>新闻</em>');
     act(() => fireEvent.click(screen.getByLabelText('返回')));
     expect(nav.routes.map((r) => r.name)).toEqual(['home']);
   });

@@ -2,7 +2,6 @@ import { NavBar } from 'antd-mobile';
 import LeftOutline from 'antd-mobile-icons/es/LeftOutline';
 import type { NewsItemInfo } from '../../model/news/news';
 import { navigatorKey } from '../../platform/navigator';
-import { searchTitleText } from './search_title';
 import './detail_stand_ins.css';
 
 // The detail screens arrive with the content viewer, under these same names. Until
@@ -25,7 +24,7 @@ function DetailStandIn({ kind, info }: { kind: string; info: NewsItemInfo }) {
       >
         {kind}
       </NavBar>
-      <h1 className="detail-stand-in-title">{searchTitleText(info.title ?? '')}</h1>
+      <h1 className="detail-stand-in-title">{info.title ?? ''}</h1>
     </div>
   );
 }

@@ -271,7 +271,7 @@ describe('a tapped result', () => {
     fireEvent.click(rows()[4]);
     expect(nav.routes.map((r) => r.name)).toEqual(['home', 'SearchListPage', 'detail']);
     const detail = nav.routes.at(-1)!.builder() as ReactElement<{ item: NewsItemInfo }>;
-    expect(detail.props.item.title).toBe('<em>岚声</em> news 104');
+    expect(detail.props.item.title).toBe('岚声 news 104');
 
     act(() => nav.pop());
     await settle();

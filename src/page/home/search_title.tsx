@@ -13,11 +13,6 @@ export function searchTitleNodes(markup: string): ReactNode[] {
   return toNodes(doc.body.childNodes, 'k');
 }
 
-/** The title's words without markup (entities decoded). */
-export function searchTitleText(markup: string): string {
-  return new DOMParser().parseFromString(markup, 'text/html').body.textContent ?? '';
-}
-
 function toNodes(nodes: NodeListOf<ChildNode>, prefix: string): ReactNode[] {
   const out: ReactNode[] = [];
   nodes.forEach((node, i) => {

@@ -48,7 +48,7 @@ const topicInfo = (more: Record<string, unknown> = {}) =>
   NewsItemInfo.fromJson({
     id: TOPIC_ID,
     type: '14',
-    title: '乡村振兴<em>专题</em>',
+    title: '乡村振兴 & <b>专题</b>',
     covers: [COVER],
     ...more,
   });
@@ -127,7 +127,7 @@ describe('opening', () => {
     async (n, lines) => {
       await openTopic();
       expect(spinner()).not.toBeNull();
-      expect(title().textContent).toBe('乡村振兴专题');
+      expect(title().textContent).toBe('乡村振兴 & <b>专题</b>');
       expect(page().querySelector('img')!.getAttribute('src')).toBe(COVER);
       expect(calls.map((c) => [c.id, c.offset])).toEqual([[TOPIC_ID, 0]]);
 

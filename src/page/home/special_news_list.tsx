@@ -7,7 +7,6 @@ import { useRx, useRxList } from '../../platform/use_observable';
 import { SpecialNewsListController } from '../../viewmodel/special_news_list_controller';
 import { PagedList, footerStateOf, type FooterState } from '../widget/paged_list';
 import { openDetail } from './open_item';
-import { searchTitleText } from './search_title';
 import { WidgetUtil } from './widget_util';
 import './special_news_list.css';
 
@@ -125,7 +124,7 @@ export function SpecailNewsListWidget({ specialNewsId, title, coverUrl }: Specai
                 <LeftOutline fontSize={24} color="#000" />
               </button>
               <div className="special-news-title" style={{ opacity }}>
-                {searchTitleText(title)}
+                {title}
               </div>
             </div>
           </header>

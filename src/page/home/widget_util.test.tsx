@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Settings } from '../../config/settings';
+import { setMarkedTitle } from '../../model/news/marked_title';
 import { NewsItem } from '../../model/news/news';
 import { User } from '../../model/system/user';
 import { MemoryBackend } from '../../platform/kv_store';
@@ -20,9 +21,13 @@ const info = (more: Record<string, unknown> = {}) => ({
   publish_date: '2025-06-18T10:00:00',
   ...more,
 });
-const entry = (type: string | null, more: Record<string, unknown> = {}, entryMore: Record<string, unknown> = {}) =>
-  NewsItem.fromJson({ type, infos: [info(more)], ...entryMore });
-const show = (item: NewsItem, search = false) => render(<>{WidgetUtil.createNewsItemWidget(item, { search })}</>);
+const entry = (
+  type: string | null,
+  more: Record<string, unknown> = {},
+  entryMore: Record<string, unknown> = {},
+) => NewsItem.fromJson({ type, infos: [info(more)], ...entryMore });
+const show = (item: NewsItem, search = false) =>
+  render(<>{WidgetUtil.createNewsItemWidget(item, { search })}</>);
 
 /** Which layout a card was drawn in, and whether it carries the author header. */
 function layoutOf(root: HTMLElement): [string, boolean] {
@@ -52,7 +57,9 @@ beforeAll(async () => {
   await SPUtil.openForTest(new MemoryBackend());
   await registry
     .put(new UserController())
-    .setUserInfo(User.fromJson({ id: 13, memberInfo: { id: 3, name: '岚声县融媒体中心', end_point: END_POINT } }));
+    .setUserInfo(
+      User.fromJson({ id: 13, memberInfo: { id: 3, name: '岚声县融媒体中心', end_point: END_POINT } }),
+    );
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -117,10 +124,14 @@ describe('article cards', () => {
 
   it.each(['3', '4', '5', '14'])('type %s without covers shows the fallback picture', (type) => {
     for (const covers of [[], null, [null]]) {
-      const { container, unmount } = show(entry(type, { covers, first_img_width: 600, first_img_height: 800 }));
+      const { container, unmount } = show(
+        entry(type, { covers, first_img_width: 600, first_img_height: 800 }),
+      );
       const sources = [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
       expect(sources.length).toBeGreaterThan(0);
-      expect(new Set(sources.filter((s) => !s?.endsWith('logo.png')))).toEqual(new Set([Settings.fallbackCoverUrl]));
+      expect(new Set(sources.filter((s) => !s?.endsWith('logo.png')))).toEqual(
+        new Set([Settings.fallbackCoverUrl]),
+      );
       unmount();
     }
   });
@@ -164,7 +175,9 @@ describe('article cards', () => {
 
 describe('search highlighting', () => {
   const title = (markup: string) => {
-    const { container } = show(entry('1', { title: markup }), true);
+    const item = entry('1', { title: 'raw' });
+    setMarkedTitle(item.infos![0]!, markup);
+    const { container } = show(item, true);
     return container.querySelector('.card-title')!;
   };
 
@@ -186,21 +199,37 @@ describe('search highlighting', () => {
     );
     expect(t.textContent).toBe('链接红');
     expect(t.querySelectorAll('img, script, style, a, svg')).toHaveLength(0);
-    expect(new Set([...t.querySelectorAll('*')].flatMap((e) => e.getAttributeNames()))).toEqual(new Set(['class']));
+    expect(new Set([...t.querySelectorAll('*')].flatMap((e) => e.getAttributeNames()))).toEqual(
+      new Set(['class']),
+    );
     expect(ran).not.toHaveBeenCalled();
     expect(innerHtml).not.toHaveBeenCalled();
   });
 
-  it('shows the markup as plain text when the card is not in search form', () => {
-    const { container } = show(entry('1', { title: '<em>岚</em>声' }));
-    expect(container.querySelector('.card-title')!.textContent).toBe('<em>岚</em>声');
+  it.each([false, true])(
+    'draws the title as the server gave it, as plain text, when there is no marked title (search form: %s)',
+    (search) => {
+      const { container } = show(entry('1', { title: '<em>岚</em>声 &amp;' }), search);
+      const t = container.querySelector('.card-title')!;
+      expect([t.textContent, t.children.length]).toEqual(['<em>岚</em>声 &amp;', 0]);
+    },
+  );
+
+  it('draws the marked title only in search form', () => {
+    const item = entry('1', { title: '岚声' });
+    setMarkedTitle(item.infos![0]!, '<em>岚</em>声');
+    const { container } = show(item);
+    expect(container.querySelector('.card-title')!.textContent).toBe('岚声');
+    expect(container.querySelector('.card-title-em')).toBeNull();
   });
 });
 
 describe('info row', () => {
   const record = (more: Record<string, unknown>) => NewsItem.fromJson({ infos: [info(more)] }).infos![0];
   const text = (istop: boolean | null, more: Record<string, unknown>, options = {}) => {
-    const { container } = render(<>{WidgetUtil.createNewsItemInfoRowWidget(record(more), istop, '#999', options)}</>);
+    const { container } = render(
+      <>{WidgetUtil.createNewsItemInfoRowWidget(record(more), istop, '#999', options)}</>,
+    );
     return container.querySelector('.info-row')!.textContent;
   };
 
@@ -215,7 +244,9 @@ describe('info row', () => {
   });
 
   it('cuts the source to the given length and shows its logo from the member unit', () => {
-    expect(text(false, { provenance: '岚声县融媒体中心新闻部' }, { provenanceTruncateLength: 4 })).toBe('岚声县融... · 2025-06-18');
+    expect(text(false, { provenance: '岚声县融媒体中心新闻部' }, { provenanceTruncateLength: 4 })).toBe(
+      '岚声县融... · 2025-06-18',
+    );
     const { container } = render(<>{WidgetUtil.createNewsItemInfoRowWidget(record({}), false, '#999')}</>);
     expect(container.querySelector('img')!.getAttribute('src')).toBe(END_POINT + '/media/logo.png');
   });

@@ -25,7 +25,8 @@ export async function signIn(page: Page, phone: string = READER_PHONE): Promise<
 }
 
 /** The news tab's first channel list, its rows and its footer. */
-export const feedList = (page: Page): Locator => page.locator('.paged-list').first();
+export const feedList = (page: Page): Locator =>
+  page.locator('.channel-pager-page:not([aria-hidden]) .paged-list').first();
 export const feedRows = (page: Page): Locator => feedList(page).locator('.news-row');
 export const feedFooter = (page: Page): Locator => feedList(page).locator('.load-more');
 

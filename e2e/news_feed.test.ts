@@ -101,3 +101,60 @@ test('a channel left and opened again keeps its entries and its place', async ({
   await expect.poll(() => titlesInView(page)).toEqual(inView);
   expect(requests).toHaveLength(1);
 });
+
+/** A finger dragged from (x, y) by (dx, dy) in `steps` moves of 16 ms, then lifted. */
+async function drag(page: Page, x: number, y: number, dx: number, dy: number, steps = 12) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  await touch('touchStart', [{ x, y }]);
+  for (let step = 1; step <= steps; step++) {
+    await touch('touchMove', [{ x: x + (dx * step) / steps, y: y + (dy * step) / steps }]);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', []);
+  await cdp.detach();
+}
+
+const activeChannel = (page: Page) => page.locator('.index-channel-tabs .adm-tabs-tab-active');
+
+test('a sideways drag past a third turns to the next channel and back; an upright drag or a short one does not', async ({
+  page,
+}) => {
+  await openFeed(page);
+  await expect(activeChannel(page)).toHaveText('推荐');
+  const box = (await feedList(page).boundingBox())!;
+  const y = box.y + box.height * 0.7;
+
+  // Short of a third, slowly: the page springs back.
+  await drag(page, 300, y, -100, 0, 20);
+  await expect(activeChannel(page)).toHaveText('推荐');
+  // Upright: the list scrolls, the channel stays.
+  await drag(page, 200, y, 0, -300);
+  await expect(activeChannel(page)).toHaveText('推荐');
+  expect(await scrollTop(page)).toBeGreaterThan(100);
+
+  await drag(page, 320, y, -200, 10);
+  await expect(activeChannel(page)).toHaveText('要闻');
+  await expect(feedList(page).locator('.news-row').first()).toBeVisible();
+  // A fling: short but quick.
+  await drag(page, 100, y, 90, 0, 3);
+  await expect(activeChannel(page)).toHaveText('推荐');
+  // Back on the channel where it was left.
+  expect(await scrollTop(page)).toBeGreaterThan(100);
+});
+
+test('a drag on the banner moves the banner, not the channel', async ({ page }) => {
+  await openFeed(page);
+  const banner = feedList(page).locator('.banner');
+  await expect(banner).toBeVisible();
+  const box = (await banner.boundingBox())!;
+  const activeDot = () =>
+    banner
+      .locator('.banner-dot')
+      .evaluateAll((dots) => dots.findIndex((d) => d.className.includes('banner-dot-current')));
+  const before = await activeDot();
+  await drag(page, box.x + box.width * 0.8, box.y + box.height / 2, -box.width * 0.6, 0);
+  await expect(activeChannel(page)).toHaveText('推荐');
+  await expect.poll(activeDot, { timeout: 1000 }).not.toBe(before);
+});

@@ -81,11 +81,11 @@ async function run() {
     await page.goto(appUrl);
 
     const skip = page.getByRole('button', { name: /跳\s*过/ });
-    const firstRow = page.locator('.paged-list .news-row').first();
+    const firstRow = page.locator('.channel-pager-page:not([aria-hidden]) .paged-list .news-row').first();
     await skip.or(firstRow).first().waitFor({ timeout: 20_000 });
     if (await skip.isVisible()) await skip.click();
     await firstRow.waitFor({ timeout: 20_000 });
-    const list = page.locator('.paged-list').first();
+    const list = page.locator('.channel-pager-page:not([aria-hidden]) .paged-list').first();
     // Entries held by the list: the last drawn row's index once scrolled to the end.
     const entriesHeld = () =>
       list.evaluate((el) => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { NewsCategory } from '../../model/news/category';
 import { NewsHot, NewsHotItem } from '../../model/news/news_hot';
@@ -70,7 +70,10 @@ async function show() {
   return view;
 }
 const activeChannel = () => document.querySelector('.adm-tabs-tab-active')?.textContent;
-const page = () => document.querySelector('.index-channel-page')?.textContent;
+const page = () =>
+  document.querySelector('.channel-pager-page:not([aria-hidden]) .index-channel-page')?.textContent;
+const tabLabel = (name: string) =>
+  within(document.querySelector<HTMLElement>('.index-channel-tabs')!).getByText(name);
 const strip = () => document.querySelector('.index-channel-strip');
 
 beforeEach(async () => {
@@ -151,7 +154,7 @@ describe('channels', () => {
 
   it('a tap on a channel shows its page and is remembered for the next showing', async () => {
     const view = await show();
-    fireEvent.click(screen.getByText('本地'));
+    fireEvent.click(tabLabel('本地'));
     expect(page()).toBe('本地');
     const kept = GlobalData().get('c');
     view.unmount();
@@ -163,7 +166,7 @@ describe('channels', () => {
 
   it('the "category" event clears the list cache and returns to the second channel', async () => {
     await show();
-    fireEvent.click(screen.getByText('本地'));
+    fireEvent.click(tabLabel('本地'));
     const before = GlobalData().get('c');
     await save([channel('a', '推荐', true), channel('c', '本地'), channel('d', '文旅')]);
     eventBus.fire(new IndexRefreshEvent(IndexRefreshEvent.CATEGORY_EVENT));

@@ -1,6 +1,7 @@
 import { NoticeBar, Tabs } from 'antd-mobile';
 import { type ReactNode } from 'react';
 import { preloadWhenIdle } from '../../platform/lazy_screen';
+import { ChannelPager } from './channel_pager';
 import { ChannelScreen, SearchScreen } from '../screens';
 import { Settings } from '../../config/settings';
 import type { NewsCategory } from '../../model/news/category';
@@ -236,11 +237,17 @@ export class _IndexPageState extends ScreenState {
       list.name = channel.name ?? '';
       return list;
     });
-    const shown = lists[this.tabIndex];
     return (
-      <div key={shown.id} className="index-channel-page">
-        <NewsListWidget model={shown} />
-      </div>
+      <ChannelPager
+        keys={lists.map((l) => l.id)}
+        index={this.tabIndex}
+        onIndexChange={(index) => this._onTabItemSelected(index)}
+        renderPage={(i) => (
+          <div className="index-channel-page">
+            <NewsListWidget model={lists[i]} />
+          </div>
+        )}
+      />
     );
   }
 }

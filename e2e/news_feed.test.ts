@@ -9,6 +9,7 @@ import {
   openFeed,
   rowAt,
   scrollToEnd,
+  signIn,
   systemBack,
 } from './helpers';
 
@@ -64,7 +65,9 @@ test('a tapped entry opens under its title, and back shows it read where the lis
   const before = await scrollTop(page);
   const title = (await row.locator('.card-title').textContent()) ?? '';
   await row.locator('.card-title').click();
-  await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+  await expect(
+    page.frameLocator('.webview-detail-frame').getByText(title, { exact: true }).first(),
+  ).toBeVisible();
 
   await systemBack(page);
   await expect(row.locator('.card-title')).toHaveClass(/card-title-read/);
@@ -138,7 +141,7 @@ test('a sideways drag past a third turns to the next channel and back; an uprigh
   await expect(activeChannel(page)).toHaveText('要闻');
   await expect(feedList(page).locator('.news-row').first()).toBeVisible();
   // A fling: short but quick.
-  await drag(page, 100, y, 90, 0, 3);
+  await drag(page, 100, y, 110, 0, 2);
   await expect(activeChannel(page)).toHaveText('推荐');
   // Back on the channel where it was left.
   expect(await scrollTop(page)).toBeGreaterThan(100);
@@ -157,4 +160,25 @@ test('a drag on the banner moves the banner, not the channel', async ({ page }) 
   await drag(page, box.x + box.width * 0.8, box.y + box.height / 2, -box.width * 0.6, 0);
   await expect(activeChannel(page)).toHaveText('推荐');
   await expect.poll(activeDot, { timeout: 1000 }).not.toBe(before);
+});
+
+test('a failed channel pulls down from anywhere on its error view and recovers', async ({ page }) => {
+  let fail = true;
+  await page.route('**/home/news/newslist', (route) =>
+    fail && route.request().method() === 'POST' ? route.fulfill({ status: 500, body: '' }) : route.continue(),
+  );
+  await signIn(page);
+  const error = page.locator('.channel-pager-page:not([aria-hidden])').getByText('加载数据错误');
+  await expect(error).toBeVisible();
+  fail = false;
+  // Well below the error text, in the middle of the view.
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  await touch('touchStart', [{ x: 180, y: 420 }]);
+  for (let step = 1; step <= 12; step++) await touch('touchMove', [{ x: 180, y: 420 + step * 25 }]);
+  await expect(page.getByText('释放立即刷新')).toBeVisible();
+  await touch('touchEnd', []);
+  await cdp.detach();
+  await expect(feedRows(page).first()).toBeVisible();
 });

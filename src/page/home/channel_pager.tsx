@@ -56,8 +56,8 @@ export function ChannelPager({ keys, index, onIndexChange, renderPage }: Channel
         return;
       }
       const t = e.touches[0];
-      start = { x: t.clientX, y: t.clientY, t: e.timeStamp };
-      last = { x: t.clientX, t: e.timeStamp };
+      start = { x: t.clientX, y: t.clientY, t: performance.now() };
+      last = { x: t.clientX, t: start.t };
       axis = null;
       dx = 0;
       speed = 0;
@@ -77,9 +77,10 @@ export function ChannelPager({ keys, index, onIndexChange, renderPage }: Channel
       const { index: i, count } = current.current;
       // Past the first or last page the page follows the finger only a little.
       dx = (mx > 0 && i === 0) || (mx < 0 && i === count - 1) ? mx / 4 : mx;
-      const dt = e.timeStamp - last.t;
+      const now = performance.now();
+      const dt = now - last.t;
       if (dt > 0) speed = (t.clientX - last.x) / dt;
-      last = { x: t.clientX, t: e.timeStamp };
+      last = { x: t.clientX, t: now };
       setDrag(dx);
     };
     const onEnd = () => {

@@ -199,6 +199,27 @@ describe('a tab list', () => {
     expect(footer().textContent).toBe('没有更多数据');
     expect(calls.map((c) => c.offset)).toEqual([0, 20, 27, 27]);
   });
+
+  it('a tab that reached its end is still at its end after another tab was shown, with no request', async () => {
+    await mount();
+    await answer(found(0, 20));
+    await tapFooter();
+    await answer([]);
+    expect(footer().textContent).toBe('没有更多数据');
+    tab('文章');
+    await settle();
+    await answer(found(0, 3));
+    tab('全部');
+    await settle();
+    expect([footer().textContent, asked()]).toEqual([
+      '没有更多数据',
+      [
+        ['岚声', '1', 0],
+        ['岚声', '1', 20],
+        ['岚声', '5', 0],
+      ],
+    ]);
+  });
 });
 
 describe('submitting', () => {

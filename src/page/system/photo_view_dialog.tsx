@@ -3,7 +3,8 @@ import DeleteOutline from 'antd-mobile-icons/es/DeleteOutline';
 import LeftOutline from 'antd-mobile-icons/es/LeftOutline';
 import { useState } from 'react';
 import type { PickedImage } from '../../platform/image_picker';
-import { DialogRoute, PageRoute, navigatorKey, useRoute } from '../../platform/navigator';
+import { PageRoute, navigatorKey, useRoute } from '../../platform/navigator';
+import { confirmDelete } from '../widget/widget_list_item';
 import './photo_view_dialog.css';
 
 export const PREVIEW_TITLE = '图片预览';
@@ -23,23 +24,6 @@ export function caption(index: number, count: number): string {
   return `  ${index + 1}/${count}`;
 }
 
-function DeleteDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
-  return (
-    <div className="photo-view-dialog" role="alertdialog" aria-label={DELETE_TITLE}>
-      <div className="photo-view-dialog-title">{DELETE_TITLE}</div>
-      <div className="photo-view-dialog-text">{DELETE_TEXT}</div>
-      <div className="photo-view-dialog-actions">
-        <button type="button" onClick={onCancel}>
-          取消
-        </button>
-        <button type="button" onClick={onConfirm}>
-          确定
-        </button>
-      </div>
-    </div>
-  );
-}
-
 /** The picked pictures, full page, with zoom; the delete icon removes the one shown. */
 export function PhotoViewDialog({ files, index, onDeleted }: PhotoViewDialogProps) {
   const route = useRoute();
@@ -50,29 +34,20 @@ export function PhotoViewDialog({ files, index, onDeleted }: PhotoViewDialogProp
   // The viewer is drawn into the page's body, once that element exists.
   const [body, setBody] = useState<HTMLDivElement | null>(null);
 
-  const _deleteAlertDialog = (at: number) => {
-    const dialog: DialogRoute = new DialogRoute({
-      name: 'photo_delete_dialog',
-      barrierDismissible: false,
-      builder: () => (
-        <DeleteDialog
-          onCancel={() => nav.removeRoute(dialog)}
-          onConfirm={() => {
-            nav.removeRoute(dialog);
-            files.splice(at, 1);
-            onDeleted?.();
-            if (files.length === 0) {
-              nav.removeRoute(route);
-              return;
-            }
-            setCurrent((c) => Math.min(c, files.length - 1));
-            setRound((r) => r + 1);
-          }}
-        />
-      ),
-    });
-    void nav.push(dialog);
-  };
+  const _deleteAlertDialog = (at: number) =>
+    confirmDelete(
+      () => {
+        files.splice(at, 1);
+        onDeleted?.();
+        if (files.length === 0) {
+          nav.removeRoute(route);
+          return;
+        }
+        setCurrent((c) => Math.min(c, files.length - 1));
+        setRound((r) => r + 1);
+      },
+      { title: DELETE_TITLE, text: DELETE_TEXT, textClassName: 'photo-view-delete-text' },
+    );
 
   return (
     <div className="photo-view">

@@ -44,10 +44,27 @@ export function _isDeleted(res: HttpResponse | null): boolean {
   return res?.isSuccess === true && (res.data as { code?: unknown } | null)?.code === 0;
 }
 
-function DeleteDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
+/** How a delete dialog reads: an optional title over its question. */
+export interface DeleteDialogTexts {
+  title?: string;
+  text?: string;
+  /** Extra class of the question, for its own colour and size. */
+  textClassName?: string;
+}
+
+function DeleteDialog({
+  onCancel,
+  onConfirm,
+  title,
+  text = DELETE_QUESTION,
+  textClassName,
+}: DeleteDialogTexts & { onCancel: () => void; onConfirm: () => void }) {
   return (
-    <div className="list-item-dialog" role="alertdialog" aria-label="Label">
-      <div className="list-item-dialog-text">{DELETE_QUESTION}</div>
+    <div className="list-item-dialog" role="alertdialog" aria-label={title ?? 'Label'}>
+      {title && <div className="list-item-dialog-title">{title}</div>}
+      <div className={textClassName ? `list-item-dialog-text ${textClassName}` : 'list-item-dialog-text'}>
+        {text}
+      </div>
       <div className="list-item-dialog-actions">
         <button type="button" onClick={onCancel}>
           取消
@@ -134,13 +151,14 @@ function _delete(record: NewsItemInfo, actionCode: number | null | undefined): v
  * The "确定删除？" dialog, which a tap outside does not close. "确定" runs `onConfirm`
  * and closes it at once: the answer is shown as a toast when it comes.
  */
-export function confirmDelete(onConfirm: () => void): void {
+export function confirmDelete(onConfirm: () => void, texts: DeleteDialogTexts = {}): void {
   const nav = navigatorKey.currentState;
   const dialog: DialogRoute = new DialogRoute({
     name: 'delete_dialog',
     barrierDismissible: false,
     builder: () => (
       <DeleteDialog
+        {...texts}
         onCancel={() => nav.removeRoute(dialog)}
         onConfirm={() => {
           onConfirm();

@@ -70,6 +70,13 @@ test('an entry of each kind opens the screen of its kind, and its title is grey 
     await row.scrollIntoViewIfNeeded();
     await row.locator('.card-title').click();
 
+    if (kind === 'audio') {
+      // The audio page has no bar: a close cross instead.
+      await expect(topPage(page).getByLabel('播放')).toBeVisible();
+      await topPage(page).getByLabel('关闭').click();
+      await expect(row.locator('.card-title')).toHaveClass(/card-title-read/);
+      continue;
+    }
     // The video detail has no bar title: its player stands at the top, its title below.
     // The gallery shows its caption, the short post its unit's name.
     if (kind === 'video') await expect(topPage(page).locator('.video-detail-title')).toHaveText(info.title!);
@@ -84,8 +91,6 @@ test('an entry of each kind opens the screen of its kind, and its title is grey 
       );
     } else if (kind === 'article') {
       await expect(articleTitle(page)).toHaveText(info.title!);
-    } else if (kind === 'audio') {
-      await expect(topPage(page).getByRole('heading')).toHaveText(info.title!);
     }
     await tapBack(page);
     await expect(row.locator('.card-title')).toHaveClass(/card-title-read/);

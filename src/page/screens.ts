@@ -2,6 +2,7 @@ import { lazyScreen } from '../platform/lazy_screen';
 import type { PictureDetailWidgetProps } from './home/picture_detail';
 import type { WeiboDetailProps } from './home/weibo_detail';
 import type { LoginPageProps } from './system/login';
+import type { NewSPlayerProps } from './video/news_player';
 
 // The screens reached from the first ones, each in a chunk of its own. One object per
 // screen, so a preload anywhere serves every place that draws it.
@@ -23,4 +24,7 @@ export const PictureDetailScreen = lazyScreen<PictureDetailWidgetProps>(() =>
 );
 export const WeiboDetailScreen = lazyScreen<WeiboDetailProps>(() =>
   import('./home/weibo_detail').then((m) => ({ default: m.WeiboDetail })),
+);
+export const NewSPlayerScreen = lazyScreen<NewSPlayerProps>(() =>
+  import('./video/news_player').then((m) => ({ default: m.NewSPlayer })),
 );

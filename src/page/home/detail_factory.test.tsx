@@ -1,18 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NewsItem, NewsItemInfo } from '../../model/news/news';
 import { User } from '../../model/system/user';
 import { MemoryBackend } from '../../platform/kv_store';
-import { NavigatorHost, PageRoute, navigatorKey } from '../../platform/navigator';
+import { PageRoute, navigatorKey } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { Api } from '../../service/api';
 import { SPUtil } from '../../util/sp_util';
 import { SpecialNewsListController } from '../../viewmodel/special_news_list_controller';
 import { UserController } from '../../viewmodel/user_controller';
-import { PictureDetailScreen, WeiboDetailScreen } from '../screens';
+import { NewSPlayerScreen, PictureDetailScreen, WeiboDetailScreen } from '../screens';
 import { VideoDetailWidget } from './create_video_detail';
-import { NewSPlayer } from './detail_stand_ins';
 import { WebviewDetail } from './webview_detail';
 import { SpecailNewsListWidget } from './special_news_list';
 import { WebviewWidget } from './webview_widget';
@@ -61,8 +59,8 @@ describe('the detail screen of an item by its type', () => {
     ['13', WeiboDetailScreen, withBar],
     ['12_attention', WeiboDetailScreen, withBar],
     ['13_attention', WeiboDetailScreen, withBar],
-    ['10', NewSPlayer, (_bar, item) => ({ info: item, retFlag: false })],
-    ['10_attention', NewSPlayer, (_bar, item) => ({ info: item, retFlag: false })],
+    ['10', NewSPlayerScreen, (_bar, item) => ({ item, retFlag: false })],
+    ['10_attention', NewSPlayerScreen, (_bar, item) => ({ item, retFlag: false })],
     ['1', WebviewDetail, article],
     ['3_attention', WebviewDetail, article],
     ['14_attention', WebviewDetail, article],
@@ -105,16 +103,5 @@ describe('the detail screen of an item by its type', () => {
       (WidgetUtil.detailFactory(info('14', { covers: [] }), true).props as { coverUrl: string }).coverUrl,
     ).toBe('');
     registry.delete(SpecialNewsListController, '9');
-  });
-});
-
-describe('the stand-in screens', () => {
-  it.each([['10', '音频']])('%s opens a page named %s that shows the title and goes back', (type, name) => {
-    render(<NavigatorHost />);
-    act(() => WidgetUtil.openDetail(info(type, { title: '岚声 & <em>新闻</em>' })));
-    expect(screen.getByText(name, { selector: '.adm-nav-bar-title' })).toBeTruthy();
-    expect(screen.getByRole('heading').textContent).toBe('岚声 & <em>新闻</em>');
-    act(() => fireEvent.click(screen.getByLabelText('返回')));
-    expect(nav.routes.map((r) => r.name)).toEqual(['home']);
   });
 });

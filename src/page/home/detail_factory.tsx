@@ -3,9 +3,8 @@ import type { NewsItemInfo } from '../../model/news/news';
 import { registry } from '../../platform/registry';
 import { SpecialNewsListController } from '../../viewmodel/special_news_list_controller';
 import { UserController } from '../../viewmodel/user_controller';
-import { WeiboDetailScreen } from '../screens';
+import { NewSPlayerScreen, WeiboDetailScreen } from '../screens';
 import { createVideoDetail } from './create_video_detail';
-import { NewSPlayer } from './detail_stand_ins';
 import { createPictureDetail } from './create_picture_detail';
 import { SpecailNewsListWidget } from './special_news_list';
 import { WebviewDetail } from './webview_detail';
@@ -45,7 +44,7 @@ export function detailFactory(info: NewsItemInfo, showBottomBar: boolean): React
       return <WeiboDetailScreen info={info} showBottomBar={showBottomBar} />;
     case '10':
     case '10_attention':
-      return <NewSPlayer info={info} retFlag={false} />;
+      return <NewSPlayerScreen item={info} retFlag={false} />;
     case SPECIAL_TOPIC_TYPE: {
       const id = info.id ?? '';
       SpecialNewsListController.register(id);

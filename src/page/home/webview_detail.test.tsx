@@ -111,6 +111,7 @@ describe('loading', () => {
     const doc = el.getAttribute('srcdoc')!;
     expect(doc).toContain('<div class="title">标题 &#60;&#34;&#38;&#62;</div>');
     expect(doc).toContain(`<script nonce="${nonce()}">`);
+    expect(screen.getAllByRole('button', { name: /收藏|赞|转发/ })).toHaveLength(3);
     // A redraw (here: the bar's parent drawing again) keeps the same frame and document.
     act(() => {
       nav.push(new PageRoute({ name: 'cover', builder: () => <p>cover</p> }));
@@ -194,6 +195,12 @@ describe('frame messages', () => {
     tap('imgclick', '0');
     expect(names()).toEqual(['home', 'article']);
   });
+});
+
+it('has no bar when asked for none', async () => {
+  open({}, false);
+  await arrive();
+  expect(screen.queryByRole('button', { name: '收藏' })).toBeNull();
 });
 
 describe('read time', () => {

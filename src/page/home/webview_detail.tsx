@@ -11,13 +11,14 @@ import { NewsListService } from '../../service/news_list_service';
 import { BehavourLog } from '../../util/behavour_log';
 import { CurrentMember } from '../../util/current_member';
 import { logFailure } from '../../util/log_failure';
+import { buildBottomIconBar } from './detail_bar';
 import { openDetail } from './open_item';
 import { PictureDetailWidget } from './picture_detail';
 import {
   CHANNEL_CLASSES,
   assembleDocument,
   makeNonce,
-  shareLinkOf,
+  articleShareLink,
   shownInfos,
   splitTemplate,
   type ChannelName,
@@ -53,10 +54,7 @@ export class _WebviewDetailState extends ScreenState {
   /** The finished document; null until it is assembled (the spinner shows meanwhile). */
   document: string | null = null;
   failed = false;
-  /** The "src" of every content picture, in document order. */
-  images: string[] = [];
-  /** How many elements of each tappable class the document holds. */
-  private _counts: Record<string, number> = {};
+  private _parsed: { images: string[]; counts: Record<string, number> } | null = null;
   private _started = false;
   private _reported = false;
   private _loads = 0;
@@ -120,7 +118,7 @@ export class _WebviewDetailState extends ScreenState {
 
   private _assemble(detail: NewsDetail): void {
     const endPoint = this._member.getMemberUrl();
-    detail.share_url = shareLinkOf(detail.share_url, endPoint);
+    detail.share_url = articleShareLink(detail.share_url, endPoint);
     this.detail = detail;
     const fallbackCover = new URL(Settings.fallbackThumbUrl, document.baseURI).href;
     this.document = assembleDocument(detail, this.item, {
@@ -129,15 +127,29 @@ export class _WebviewDetailState extends ScreenState {
       endPoint,
       fallbackCover,
     });
-    // Read inert, as the frame will lay it out: the same query gives the same positions.
-    const parsed = new DOMParser().parseFromString(this.document, 'text/html');
-    this.images = Array.from(
-      parsed.getElementsByClassName(CHANNEL_CLASSES.imgclick),
-      (el) => el.getAttribute('src') ?? '',
-    );
-    this._counts = Object.fromEntries(
-      Object.values(CHANNEL_CLASSES).map((name) => [name, parsed.getElementsByClassName(name).length]),
-    );
+  }
+
+  // Read inert, as the frame lays it out: the same query gives the same positions. Only
+  // a tap needs it, so it waits for the first message rather than delay the first paint.
+  private get _document(): { images: string[]; counts: Record<string, number> } {
+    if (this._parsed === null) {
+      const parsed = new DOMParser().parseFromString(this.document ?? '', 'text/html');
+      this._parsed = {
+        images: Array.from(
+          parsed.getElementsByClassName(CHANNEL_CLASSES.imgclick),
+          (el) => el.getAttribute('src') ?? '',
+        ),
+        counts: Object.fromEntries(
+          Object.values(CHANNEL_CLASSES).map((name) => [name, parsed.getElementsByClassName(name).length]),
+        ),
+      };
+    }
+    return this._parsed;
+  }
+
+  /** The "src" of every content picture, in document order. */
+  get images(): string[] {
+    return this._document.images;
   }
 
   /** Every load after the first is a page reached through a link inside the frame. */
@@ -153,7 +165,7 @@ export class _WebviewDetailState extends ScreenState {
       return;
     if (typeof value !== 'string' || !POSITION.test(value)) return;
     const position = Number(value);
-    if (!(position < (this._counts[CHANNEL_CLASSES[channel]] ?? 0))) return;
+    if (!(position < (this._document.counts[CHANNEL_CLASSES[channel]] ?? 0))) return;
     this._onChannel(channel, position);
   }
 
@@ -263,8 +275,7 @@ function _buildItem(state: _WebviewDetailState, frame: RefObject<HTMLIFrameEleme
 }
 
 function _bottomBar(state: _WebviewDetailState) {
-  // The detail bar (collect, like, forward) of the news feed goes here.
-  return <div className="webview-detail-bottom" data-item={state.item.id ?? ''} />;
+  return <div className="webview-detail-bottom">{buildBottomIconBar(state.item, state.detail)}</div>;
 }
 
 export default WebviewDetail;

@@ -6,7 +6,7 @@ import {
   buildSourcePiece,
   makeNonce,
   prepareContent,
-  shareLinkOf,
+  articleShareLink,
   splitTemplate,
 } from './webview_document';
 
@@ -171,7 +171,7 @@ describe('template, share link and nonce', () => {
     ['https://x.example.com/{base_url}', 'https://x.example.com/{base_url}'],
     [null, null],
   ])('%s is shared as %s', (url, link) => {
-    expect(shareLinkOf(url, END_POINT)).toBe(link);
+    expect(articleShareLink(url, END_POINT)).toBe(link);
   });
 
   it('makes a fresh 128-bit nonce every time', () => {

@@ -215,7 +215,7 @@ export function assembleDocument(detail: NewsDetail, item: NewsItemInfo, parts: 
 }
 
 /** Replaces every "{base_url}" of a share link that starts with one. */
-export function shareLinkOf(shareUrl: string | null, endPoint: string): string | null {
+export function articleShareLink(shareUrl: string | null, endPoint: string): string | null {
   if (shareUrl === null || !shareUrl.startsWith('{base_url}')) return shareUrl;
   return shareUrl.split('{base_url}').join(endPoint);
 }

@@ -1,0 +1,203 @@
+import { SpinLoading } from 'antd-mobile';
+import CloseOutline from 'antd-mobile-icons/es/CloseOutline';
+import type { ReactElement } from 'react';
+import type { NewsItemInfo } from '../../model/news/news';
+import type { NewsDetail } from '../../model/news/news_detail';
+import { navigatorKey } from '../../platform/navigator';
+import { ScreenState, useScreenState } from '../../platform/screen_state';
+import { NewsListService } from '../../service/news_list_service';
+import { logFailure } from '../../util/log_failure';
+import { RecordAnimation, RotateRecord } from '../../util/player_anims/record_anim';
+import { ScreenUtil } from '../../util/screen_util';
+import { Toast } from '../../util/toast';
+import { createVideoAndPictureZuoZheWidget } from '../home/author_row';
+import { ActionCode, behaviorRecord } from '../home/behavior_record';
+import { CheckedIcon, NO_LABEL } from '../home/checked_icon';
+import { BarGlyphs, isVisitor } from '../home/detail_bar';
+import { openWemediaPage } from '../home/wemedia_header';
+import { Player, PlayerHandle } from './player_page';
+import './news_player.css';
+
+export const AUDIO_ERROR_TOAST = '网络异常!';
+export const AUDIO_LOAD_ERROR_TEXT = '加载数据错误';
+const BUTTON_GREY = 0xff9e9e9e;
+
+export interface NewSPlayerProps {
+  item: NewsItemInfo;
+  /** The dispatcher passes false; the page does not read it. */
+  retFlag: boolean;
+}
+
+export class _NewSPlayerState extends ScreenState {
+  /** One turn per 15 s, without end, once started. */
+  readonly record = new RecordAnimation();
+  readonly handle = new PlayerHandle();
+  readonly details: NewsDetail[] = [];
+  detail: NewsDetail | null = null;
+  player: ReactElement | null = null;
+  failed = false;
+  private _started = false;
+
+  constructor(readonly item: NewsItemInfo) {
+    super();
+  }
+
+  override initState(): void {
+    super.initState();
+    if (this._started) return;
+    this._started = true;
+    this.loadDetail().catch(logFailure('audio news'));
+  }
+
+  override dispose(): void {
+    super.dispose();
+    // StrictMode disposes and inits again at once; only a real close lets go of the record.
+    queueMicrotask(() => {
+      if (!this._mounted) this.record.dispose();
+    });
+  }
+
+  async loadDetail(): Promise<void> {
+    let detail: NewsDetail;
+    try {
+      detail = await NewsListService.getNewsDetail(this.item.id ?? '', this.item.base_url);
+    } catch (error) {
+      logFailure('news detail')(error);
+      if (this._mounted) this.setState(() => (this.failed = true));
+      return;
+    }
+    if (!this._mounted) return;
+    this.setState(() => {
+      this.detail = detail;
+      this.details.push(detail);
+      this.player = this._buildPlayer(detail);
+    });
+  }
+
+  retry(): void {
+    if (!this.failed) return;
+    this.setState(() => (this.failed = false));
+    this.loadDetail().catch(logFailure('audio news'));
+  }
+
+  private _buildPlayer(detail: NewsDetail): ReactElement {
+    return (
+      <Player
+        audioUrl={detail.audiourl ?? ''}
+        handle={this.handle}
+        onPlaying={(playing) => (playing ? this.record.forward() : this.record.stop())}
+        onCompleted={() => this.record.stop()}
+        onError={(text) => {
+          console.log('audio error: ' + text);
+          this.record.stop();
+          Toast.show(AUDIO_ERROR_TOAST);
+        }}
+      />
+    );
+  }
+
+  /** The author row's tap: the audio paused and the record stopped before the account page opens. */
+  onAuthorTap(): void {
+    this.handle.audioPlayer?.pause();
+    this.record.stop();
+    const id = this.item.userId;
+    if (id) openWemediaPage(id, this.item.author);
+  }
+
+  // The tap is written back, so a rebuild shows it and never sends it a second time.
+  onLike(on: boolean): void {
+    if (this.detail) this.detail.is_thumbsup = on;
+    void behaviorRecord(this.item, ActionCode.thumbsup, on);
+  }
+
+  onCollect(on: boolean): void {
+    if (this.detail) this.detail.is_collect = on;
+    void behaviorRecord(this.item, ActionCode.collect, on);
+  }
+}
+
+function close() {
+  navigatorKey.currentState.pop();
+}
+
+function CloseButton() {
+  return (
+    <button type="button" className="news-player-close" aria-label="关闭" onClick={close}>
+      <CloseOutline />
+    </button>
+  );
+}
+
+/** Audio news: the cover blurred behind, the record turning while the audio plays, and the controls. */
+export function NewSPlayer({ item }: NewSPlayerProps) {
+  const state = useScreenState(() => new _NewSPlayerState(item));
+  const detail = state.detail;
+  if (detail === null) {
+    return (
+      <div className="news-player-loading">
+        <div className="news-player-loading-bar">
+          <CloseButton />
+        </div>
+        {state.failed ? (
+          <div className="news-player-error" role="button" onClick={() => state.retry()}>
+            {AUDIO_LOAD_ERROR_TEXT}
+          </div>
+        ) : (
+          <div className="news-player-spinner" role="status">
+            <SpinLoading color="primary" style={{ '--size': '45px' }} />
+          </div>
+        )}
+      </div>
+    );
+  }
+  const cover = detail.images?.find((x) => x) ?? null;
+  const visitor = isVisitor();
+  const size = ScreenUtil.getInstance().getAdapterSize(42);
+  return (
+    <div className="news-player">
+      <div
+        className="news-player-cover"
+        style={cover ? { backgroundImage: `url(${JSON.stringify(cover)})` } : undefined}
+      />
+      <div className="news-player-blur" />
+      <div className="news-player-frame">
+        <div className="news-player-bar">
+          <div className="news-player-author" role="button" onClick={() => state.onAuthorTap()}>
+            {createVideoAndPictureZuoZheWidget(item, '#fff', { fontSize: 28, isPicture: true })}
+          </div>
+          <CheckedIcon
+            normal={BarGlyphs.like[0]}
+            checked={BarGlyphs.like[1]}
+            callback={visitor ? null : (on) => state.onLike(on)}
+            normalColor={BUTTON_GREY}
+            size={size}
+            state={detail.is_thumbsup ?? false}
+            text={NO_LABEL}
+            controllerRecord={state.record}
+            player={state.handle}
+            className="news-player-like"
+          />
+          <CheckedIcon
+            normal={BarGlyphs.collect[0]}
+            checked={BarGlyphs.collect[1]}
+            callback={visitor ? null : (on) => state.onCollect(on)}
+            normalColor={BUTTON_GREY}
+            size={size}
+            state={detail.is_collect ?? false}
+            text={NO_LABEL}
+            controllerRecord={state.record}
+            player={state.handle}
+            className="news-player-collect"
+          />
+          <CloseButton />
+        </div>
+        <div className="news-player-body">
+          <RotateRecord animation={state.record} url={cover} />
+        </div>
+        <div className="news-player-controls">{state.player}</div>
+      </div>
+    </div>
+  );
+}
+
+export default NewSPlayer;

@@ -71,12 +71,10 @@ test('an article shows its title, source, info bar, pictures and both related li
   expect(errors).toEqual([]);
 });
 
-// Waits for the gallery screen, which replaces its stand-in next.
-test.fixme('the third picture opens the gallery on it', async ({ page }) => {
+test('the third picture opens the gallery on it', async ({ page }) => {
   await openArticle(page, RICH.title!);
   await article(page).locator('.content_img').nth(2).click();
-  await expect(topPage(page)).toContainText('3');
-  await expect(topPage(page)).toContainText(`/${RICH_PICTURES}`);
+  await expect(topPage(page).locator('.picture-detail-caption')).toHaveText(new RegExp(`^3/${RICH_PICTURES}`));
   await page.screenshot({ path: '/tmp/i16-article-gallery.png' });
 });
 

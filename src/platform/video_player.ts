@@ -31,7 +31,7 @@ export const EMPTY_VALUE: VideoValue = {
 
 export const VIDEO_ERRORS = {
   badAddress: '视频地址无效',
-  unsupported: '当前设备不支持播放该视频',
+  unsupported: '视频无法播放',
   network: '视频加载失败，请检查网络',
   decode: '视频无法解码',
   failed: '视频播放失败',

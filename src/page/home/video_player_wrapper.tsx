@@ -71,6 +71,8 @@ export function VideoPlayerWrapper({
         ready = true;
         setReady(true);
       }
+      // A video that cannot play shows its error over the video area, not a spinner for ever.
+      if (v.errorDescription) setReady(true);
       if (v.isPlaying) endedAtRewind = null;
       if (v.duration != null && !v.isPlaying && v.position >= v.duration && !rewinding) {
         rewinding = true;

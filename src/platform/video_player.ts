@@ -75,6 +75,17 @@ function loadHls(): Promise<HlsModule> {
   return hlsModule;
 }
 
+/**
+ * Fetches hls.js ahead, when one of `urls` is a stream this web view cannot play itself,
+ * so the first tap on it does not wait for the code. Native-HLS devices never fetch it.
+ */
+export function preloadHlsFor(urls: readonly (string | null)[]): void {
+  if (hlsModule || typeof document === 'undefined') return;
+  if (!urls.some((u) => isPlayableAddress(u) && isHlsAddress(u))) return;
+  if (document.createElement('video').canPlayType(HLS_TYPE) !== '') return;
+  loadHls().catch(() => (hlsModule = null));
+}
+
 /** How many hls.js instances are alive (the benchmark checks that one is the most). */
 let liveHlsInstances = 0;
 export const hlsInstanceCount = (): number => liveHlsInstances;
@@ -189,15 +200,17 @@ export class VideoController extends ChangeNotifier {
       this._setError(VIDEO_ERRORS.unsupported);
       return;
     }
-    const hls = new Hls({ enableWorker: true });
+    // The segments are small: transmuxing on the main thread costs less than starting a worker.
+    // Fetching the first segment while the media source opens saves a round of waiting.
+    const hls = new Hls({ enableWorker: false, startFragPrefetch: true, maxBufferLength: 12 });
     liveHlsInstances++;
     this._hls = hls;
     hls.on(Hls.Events.ERROR, (_event, data) => {
       if (!data.fatal || this._hls !== hls) return;
       this._setError(data.type === Hls.ErrorTypes.NETWORK_ERROR ? VIDEO_ERRORS.network : VIDEO_ERRORS.failed);
     });
-    hls.loadSource(this.url);
     hls.attachMedia(el);
+    hls.loadSource(this.url);
   }
 
   private readonly _onMediaEvent = (event: Event): void => {

@@ -205,7 +205,7 @@ describe('the controls', () => {
 
   it('an error shows only its text', async () => {
     const c = openPlayer();
-    act(() => c.emit({ duration: 1, errorDescription: '视频加载失败，请检查网络' }));
+    act(() => c.emit({ errorDescription: '视频加载失败，请检查网络' }));
     expect(screen.getByRole('alert').textContent).toBe('视频加载失败，请检查网络');
     expect(screen.queryByTestId('video-controls')).toBeNull();
   });

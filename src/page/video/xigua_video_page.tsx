@@ -7,7 +7,7 @@ import { PageRoute, navigatorKey, useRouteCovered } from '../../platform/navigat
 import { registry } from '../../platform/registry';
 import { getScreenMetrics } from '../../platform/screen';
 import { useRx, useRxList } from '../../platform/use_observable';
-import { isPlayableAddress } from '../../platform/video_player';
+import { isPlayableAddress, preloadHlsFor } from '../../platform/video_player';
 import { videoScreen } from '../../platform/video_screen';
 import { logFailure } from '../../util/log_failure';
 import { ScreenUtil } from '../../util/screen_util';
@@ -112,6 +112,12 @@ export default function ZeRivAdedid() {
     preloadVideoDetail();
     return () => void videoScreen.allowSleep();
   }, [controller]);
+
+  useEffect(() => {
+    if (videoList.length === 0) return;
+    const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 200));
+    idle(() => preloadHlsFor(videoList.map((v) => v.videourl)));
+  }, [videoList]);
 
   // A page over the feed hides it: the playing video stops (and is reported).
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
 import { useListenable } from '../../../platform/use_observable';
 import { isPlayableAddress } from '../../../platform/video_player';
 import { videoScreen } from '../../../platform/video_screen';
@@ -271,8 +271,11 @@ export function FlickMultiPlayer({
     return () => flickMultiManager.remove(handle);
   }, [url, flickMultiManager]);
 
-  useListenable(flickMultiManager);
-  const active = player !== null && flickMultiManager.activePlayer === player;
+  // Only the entries whose own activeness changes redraw when another entry starts.
+  const active = useSyncExternalStore(
+    flickMultiManager.subscribe,
+    () => player !== null && flickMultiManager.activePlayer === player,
+  );
   // Only the active entry watches the viewport: leaving it pauses that video.
   useEffect(() => {
     const el = frame.current;

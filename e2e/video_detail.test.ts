@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { NewsFixtures, kindOf } from '../stub/fixtures/news';
-import { signIn } from './helpers';
+import { signIn, systemBack } from './helpers';
 
 // The stub builds its fixtures from fixed seeds: the "视频" channel's video entries lead
 // with every video form (see the stub's video forms).
@@ -12,7 +12,8 @@ const FORM = { clip: 0, broken: 4, noPictures: 5, zero: 7, portrait: 8 };
 const DETAIL_PATH = '/home/news/newsdetail';
 
 const channelList = (page: Page) => page.locator('.paged-list:visible').first();
-const row = (page: Page, i: number) => channelList(page).locator('.news-row').nth(i);
+const row = (page: Page, i: number) =>
+  channelList(page).locator(`.paged-list-row[data-index="${i}"] .news-row`);
 const topPage = (page: Page) => page.locator('.navigator-page:not([aria-hidden])').last();
 const video = (page: Page) => topPage(page).locator('.video-player-area video');
 const controls = (page: Page) => topPage(page).locator('.video-player-area [data-testid="video-controls"]');
@@ -34,11 +35,14 @@ async function openChannel(page: Page) {
   await expect(row(page, 0)).toBeVisible();
 }
 
+/** Scrolls the channel (paging on at its end) until row i is drawn, then opens it. */
 async function openRow(page: Page, i: number) {
-  while ((await channelList(page).locator('.news-row').count()) <= i) {
-    const held = await channelList(page).locator('.news-row').count();
-    await channelList(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await expect.poll(() => channelList(page).locator('.news-row').count()).toBeGreaterThan(held);
+  for (let tries = 0; (await row(page, i).count()) === 0 && tries < 80; tries++) {
+    const first = Number(
+      await channelList(page).locator('.paged-list-row').first().getAttribute('data-index'),
+    );
+    await channelList(page).evaluate((el, down) => el.scrollBy({ top: down ? 300 : -300 }), first < i);
+    await page.waitForTimeout(60);
   }
   await row(page, i).scrollIntoViewIfNeeded();
   await row(page, i).locator('.card-title').click();
@@ -109,11 +113,12 @@ test('a related card and the author row pause the video', async ({ page }) => {
   const first = video(page);
   const firstHandle = await first.elementHandle();
   await topPage(page).locator('.video-detail-author').click();
-  await expect(topPage(page).locator('.adm-nav-bar-title')).toHaveText(
-    CHANNEL[rowOf(FORM.noPictures)].infos[0].author!,
-  );
+  const author = CHANNEL[rowOf(FORM.noPictures)].infos[0].author!;
+  await expect(topPage(page).locator('.video-detail')).toHaveCount(0);
+  await expect(topPage(page).getByText(author).first()).toBeVisible();
   expect(await firstHandle!.evaluate((el: HTMLVideoElement) => el.paused)).toBe(true);
-  await topPage(page).getByLabel('返回').or(topPage(page).locator('.adm-nav-bar-back')).first().click();
+  await systemBack(page);
+  await expect(topPage(page).locator('.video-detail')).toBeVisible();
 
   await firstHandle!.evaluate((el: HTMLVideoElement) => el.play());
   await topPage(page).locator('.mix-media-card').first().click();

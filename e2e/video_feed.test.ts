@@ -10,9 +10,20 @@ const LATER_CATEGORY = FIXTURES.videoFeed(FIXTURES.videoChannels[1].id)!;
 const AT = { mp4: 0, hls: 1, shortMp4: 2, broken: 4, noSource: 6 };
 const LIST_PATH = '/video/autoplay/list';
 
-const items = (page: Page) => page.locator('.xigua-item');
-const item = (page: Page, i: number) => items(page).nth(i);
 const list = (page: Page) => page.locator('.xigua-list');
+/** The list holds the whole feed (its rows are drawn only near the view). */
+const listed = (page: Page) => list(page).locator(`.paged-list-rows[data-count="${FEED.length}"]`);
+const item = (page: Page, i: number) => list(page).locator(`.paged-list-row[data-index="${i}"] .xigua-item`);
+
+/** Scrolls the list until entry i is drawn, then brings it into view. */
+async function reach(page: Page, i: number) {
+  for (let tries = 0; (await item(page, i).count()) === 0 && tries < 40; tries++) {
+    const first = Number(await list(page).locator('.paged-list-row').first().getAttribute('data-index'));
+    await list(page).evaluate((el, down) => el.scrollBy({ top: down ? 250 : -250 }), first < i);
+    await page.waitForTimeout(50);
+  }
+  await item(page, i).scrollIntoViewIfNeeded();
+}
 const video = (page: Page, i: number) => item(page, i).locator('video');
 
 /** What the app sends: watch-time reports (seconds), browse records (ids) and list requests. */
@@ -36,11 +47,11 @@ const isPlaying = (v: Locator) => v.evaluate((el: HTMLVideoElement) => !el.pause
 async function openVideoTab(page: Page) {
   await signIn(page);
   await page.locator('.adm-tab-bar-item').filter({ hasText: '视频' }).click();
-  await expect(items(page)).toHaveCount(FEED.length);
+  await expect(listed(page)).toBeAttached();
 }
 
 async function playEntry(page: Page, i: number) {
-  await item(page, i).scrollIntoViewIfNeeded();
+  await reach(page, i);
   await item(page, i).locator('.flick-centre-toggle').click();
   await expect.poll(() => isPlaying(video(page, i)), { timeout: 10_000 }).toBe(true);
 }
@@ -68,7 +79,9 @@ test('lists the first category; one entry plays at a time, and the one it stops 
   await expect(page.locator('.adm-nav-bar-title')).toHaveText('视频');
   await expect(item(page, 0).locator('.xigua-title')).toHaveText(FEED[0].title);
   expect(LATER_CATEGORY[0].title).not.toBe(FEED[0].title);
+  await reach(page, AT.noSource);
   await expect(item(page, AT.noSource).locator('.xigua-foot')).toHaveText('未知 · 未知');
+  await reach(page, 0);
   await expect(page.locator('video')).toHaveCount(0);
 
   await playEntry(page, AT.mp4);
@@ -125,7 +138,7 @@ test('without native HLS, hls.js plays the stream; a broken address shows the wh
   await playEntry(page, AT.hls);
   expect(await video(page, AT.hls).evaluate((el: HTMLVideoElement) => el.currentSrc)).toMatch(/^blob:/);
 
-  await item(page, AT.broken).scrollIntoViewIfNeeded();
+  await reach(page, AT.broken);
   await item(page, AT.broken).locator('.flick-centre-toggle').click();
   await expect(item(page, AT.broken).getByRole('img', { name: '视频无法播放' })).toBeVisible();
   await page.screenshot({ path: '/tmp/i17-feed-broken.png' });
@@ -143,7 +156,7 @@ test('full screen takes the playing video over the whole screen, and system back
   await page.screenshot({ path: '/tmp/i17-feed-full.png' });
   await systemBack(page);
   await expect(layer).toHaveCount(0);
-  await expect(items(page)).toHaveCount(FEED.length);
+  await expect(listed(page)).toBeAttached();
   expect(await isPlaying(video(page, AT.mp4))).toBe(true);
 });
 
@@ -153,6 +166,7 @@ test('a title tap records the browse, reports the playing video and opens the de
   const seen = traffic(page);
   await openVideoTab(page);
   await playEntry(page, AT.mp4);
+  await reach(page, AT.shortMp4);
   await item(page, AT.shortMp4).locator('.xigua-title').click();
   const detail = page.locator('.video-detail');
   await expect(detail.locator('.video-detail-title')).toHaveText(FEED[AT.shortMp4].title);
@@ -167,12 +181,12 @@ test('leaving the tab and coming back loads the list again, with sound on', asyn
   await openVideoTab(page);
   await playEntry(page, AT.mp4);
   await item(page, AT.mp4).getByRole('button', { name: '静音' }).click();
-  await expect(item(page, 3).getByRole('button', { name: '取消静音' })).toHaveCount(1);
+  await expect(item(page, 1).getByRole('button', { name: '取消静音' })).toHaveCount(1);
   const lists = seen.lists;
   await page.locator('.adm-tab-bar-item').filter({ hasText: '首页' }).click();
   await expect.poll(() => seen.watched.length).toBe(1);
   await page.locator('.adm-tab-bar-item').filter({ hasText: '视频' }).click();
-  await expect(items(page)).toHaveCount(FEED.length);
+  await expect(listed(page)).toBeAttached();
   expect(seen.lists).toBe(lists + 1);
   await expect(item(page, 0).getByRole('button', { name: '静音' })).toBeVisible();
 });
@@ -194,7 +208,7 @@ test('pull-down asks again, pull-up shows the end; a failed load shows the error
 
   failing = false;
   await pullDown(page);
-  await expect(items(page)).toHaveCount(FEED.length);
+  await expect(listed(page)).toBeAttached();
   const lists = seen.lists;
   // The header shows "刷新成功" a moment before it folds away.
   await page.waitForTimeout(1000);

@@ -160,6 +160,7 @@ function pageHooks() {
     };
   }
   window.__liveStreams = () => [...live].filter((m) => m.readyState !== 'closed').length;
+  window.__entry = (i) => document.querySelector(`.paged-list-row[data-index="${i}"] .xigua-item`);
   window.__sourcedVideos = () =>
     [...document.querySelectorAll('video')].filter((v) => v.currentSrc || v.getAttribute('src')).length;
   // Milliseconds from now until the first frame of the <video> that `find` comes to give.
@@ -181,19 +182,31 @@ function pageHooks() {
     });
 }
 
-// A tap comes once the list stands still: scrolled there first, covers drawn.
+// A tap comes once the list stands still: scrolled there first (rows are drawn only near
+// the view), covers drawn.
 async function scrollToEntry(page, index) {
-  await page.evaluate(
-    (i) => document.querySelectorAll('.xigua-item')[i].scrollIntoView({ block: 'center' }),
-    index,
-  );
+  for (let tries = 0; tries < 60; tries++) {
+    const done = await page.evaluate((i) => {
+      const item = window.__entry(i);
+      if (item) {
+        item.scrollIntoView({ block: 'center' });
+        return true;
+      }
+      const list = document.querySelector('.xigua-list');
+      const first = Number(list.querySelector('.paged-list-row')?.getAttribute('data-index') ?? 0);
+      list.scrollBy({ top: first < i ? 250 : -250 });
+      return false;
+    }, index);
+    if (done) break;
+    await page.waitForTimeout(30);
+  }
   await page.waitForTimeout(500);
 }
 
 async function firstFrameOfEntry(page, index) {
   await scrollToEntry(page, index);
   return page.evaluate((i) => {
-    const item = document.querySelectorAll('.xigua-item')[i];
+    const item = window.__entry(i);
     return window.__firstFrameAfter(
       () => item.querySelector('video'),
       () => item.querySelector('.flick-centre-toggle').click(),
@@ -237,7 +250,9 @@ async function run() {
     await skip.or(tabs).first().waitFor({ timeout: 20_000 });
     if (await skip.isVisible()) await skip.click();
     await page.locator('.adm-tab-bar-item').filter({ hasText: '视频' }).click();
-    await page.locator('.xigua-item').nth(19).waitFor({ state: 'attached', timeout: 20_000 });
+    await page
+      .locator('.xigua-list .paged-list-rows[data-count="20"]')
+      .waitFor({ state: 'attached', timeout: 20_000 });
     // The stub's leading forms, then HLS (odd) and MP4 (even) of the 40 s clip from entry 9 on.
     const mp4 = [0, 2, 10, 12, 14];
     const hls = [1, 3, 9, 11, 13];
@@ -256,7 +271,7 @@ async function run() {
       await scrollToEntry(page, i);
       details.push(
         await page.evaluate((k) => {
-          const item = document.querySelectorAll('.xigua-item')[k];
+          const item = window.__entry(k);
           return window.__firstFrameAfter(
             () => document.querySelector('.video-player-area video'),
             () => item.querySelector('.xigua-title').click(),
@@ -308,9 +323,9 @@ async function run() {
     let baseline = null;
     let most = { videos: 0, streams: 0 };
     for (let i = 0; i < 20; i++) {
+      await scrollToEntry(page, i);
       const broken = await page.evaluate((k) => {
-        const item = document.querySelectorAll('.xigua-item')[k];
-        item.scrollIntoView({ block: 'center' });
+        const item = window.__entry(k);
         item.querySelector('.flick-centre-toggle')?.click();
         return !item.querySelector('.flick-centre-toggle');
       }, i);
@@ -318,9 +333,9 @@ async function run() {
         await page
           .waitForFunction(
             (k) => {
-              const item = document.querySelectorAll('.xigua-item')[k];
-              const v = item.querySelector('video');
-              return (v && !v.paused && v.currentTime > 0) || item.querySelector('.flick-error');
+              const item = window.__entry(k);
+              const v = item?.querySelector('video');
+              return (v && !v.paused && v.currentTime > 0) || item?.querySelector('.flick-error');
             },
             i,
             { timeout: 15_000 },

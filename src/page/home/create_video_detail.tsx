@@ -1,8 +1,9 @@
-import { lazy, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import type { NewsItemInfo } from '../../model/news/news';
+import { lazyScreen } from '../../platform/lazy_screen';
 
 /** The video detail; its collect, like and forward bar shows when `showBottomBar` is true. Loaded on first use. */
-export const VideoDetailWidget = lazy(() => import('./video_detail'));
+export const VideoDetailWidget = lazyScreen(() => import('./video_detail'));
 
 /** The video detail of an item; the caller pushes it. */
 export function createVideoDetail(item: NewsItemInfo, showBottomBar: boolean): ReactElement {
@@ -11,5 +12,5 @@ export function createVideoDetail(item: NewsItemInfo, showBottomBar: boolean): R
 
 /** Fetches the detail's code ahead, for a screen from which a person is likely to open one. */
 export function preloadVideoDetail(): void {
-  void import('./video_detail').catch(() => undefined);
+  void VideoDetailWidget.preload();
 }

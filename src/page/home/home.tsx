@@ -1,5 +1,5 @@
 import { Badge, Dialog, TabBar } from 'antd-mobile';
-import { Suspense, lazy, useEffect, type ReactNode } from 'react';
+import { Suspense, useEffect, type ReactNode } from 'react';
 import { Config } from '../../config/config';
 import type { User } from '../../model/system/user';
 import { Device } from '../../platform/device';
@@ -41,7 +41,7 @@ import { IndexScreen, SubscribeScreen } from '../screens';
 import type { RtmClient } from '../../platform/rtm_client';
 import './home.css';
 
-const ZeRivAdedid = lazy(() => import('../video/xigua_video_page'));
+const ZeRivAdedid = lazyScreen(() => import('../video/xigua_video_page'));
 const MyPage = lazyScreen(() => import('../system/my_page'));
 
 export const TAB_LABELS = ['首页', '视频', '发现', '我'] as const;
@@ -217,8 +217,8 @@ export class _HomeWidgetState extends ScreenState implements ReporterLinkState {
       Config.UPDATE_CHECKED = true;
     }
     registry.find(AppInfoController).loadAppInitInfo().catch(logFailure('loadAppInitInfo'));
-    // The discover tab's code, so that choosing the tab draws it at once.
-    preloadWhenIdle(SubscribeScreen);
+    // The discover and video tabs' code, so that choosing a tab draws it at once.
+    preloadWhenIdle(SubscribeScreen, ZeRivAdedid);
     this._user = cachedUser();
     this.registerGotoHomevent();
     this.registerSubscribeSchoolChangedEvent();

@@ -4,6 +4,7 @@ import { Settings } from '../../config/settings';
 import { NewsItemInfo } from '../../model/news/news';
 import type { NewsDetail } from '../../model/news/news_detail';
 import { PageRoute, navigatorKey, useRouteCovered } from '../../platform/navigator';
+import { whenIdle } from '../../platform/lazy_screen';
 import { registry } from '../../platform/registry';
 import { getScreenMetrics } from '../../platform/screen';
 import { useRx, useRxList } from '../../platform/use_observable';
@@ -70,24 +71,39 @@ export function openVideo(video: NewsDetail): void {
   navigatorKey.currentState.push(new PageRoute({ name: 'VideoDetailWidget', builder: () => screen }));
 }
 
+/** Sizes of an entry, read from the screen once per start of the tab (reading them forces a layout). */
+interface EntryLayout {
+  frameHeight: number;
+  titleSize: number;
+  footSize: number;
+}
+
+function entryLayout(): EntryLayout {
+  return {
+    frameHeight: (ScreenUtil.getScreenW() * 9) / 16,
+    titleSize: ScreenUtil.getInstance().getAdapterSize(32),
+    footSize: ScreenUtil.getScaleH(getScreenMetrics(), 22),
+  };
+}
+
 const VideoItem = memo(function VideoItem({
   video,
   manager,
+  layout,
 }: {
   video: NewsDetail;
   manager: FlickMultiManager;
+  layout: EntryLayout;
 }) {
-  const su = ScreenUtil.getInstance();
-  const width = ScreenUtil.getScreenW();
   return (
     <div className="xigua-item" onClick={() => openVideo(video)}>
-      <div className="xigua-frame" style={{ height: (width * 9) / 16 }}>
+      <div className="xigua-frame" style={{ height: layout.frameHeight }}>
         <FlickMultiPlayer url={video.videourl ?? ''} cover={coverOf(video)} flickMultiManager={manager} />
       </div>
-      <div className="xigua-title" style={{ fontSize: su.getAdapterSize(32) }}>
+      <div className="xigua-title" style={{ fontSize: layout.titleSize }}>
         {video.title ?? ''}
       </div>
-      <div className="xigua-foot" style={{ fontSize: ScreenUtil.getScaleH(getScreenMetrics(), 22) }}>
+      <div className="xigua-foot" style={{ fontSize: layout.footSize }}>
         {videoItemFootText(video)}
       </div>
       <div style={{ height: 10 }} />
@@ -113,10 +129,9 @@ export default function ZeRivAdedid() {
     return () => void videoScreen.allowSleep();
   }, [controller]);
 
+  // While the tab idles, hls.js when one of the streams needs it.
   useEffect(() => {
-    if (videoList.length === 0) return;
-    const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 200));
-    idle(() => preloadHlsFor(videoList.map((v) => v.videourl)));
+    if (videoList.length > 0) whenIdle(() => preloadHlsFor(videoList.map((v) => v.videourl)));
   }, [videoList]);
 
   // A page over the feed hides it: the playing video stops (and is reported).
@@ -134,6 +149,9 @@ export default function ZeRivAdedid() {
     return 'noMore';
   }, []);
 
+  const [layout] = useState(entryLayout);
+  // The 16:9 frame, about two lines of title and source, and the space under them.
+  const entryHeight = layout.frameHeight + 80;
   let status: ReactNode = null;
   if (videoList.length === 0 && failed) {
     status = <div className="xigua-status">{LOAD_ERROR_TEXT}</div>;
@@ -152,14 +170,18 @@ export default function ZeRivAdedid() {
           onRefresh={_onRefresh}
           onLoadMore={videoList.length > 0 ? _onLoading : undefined}
           footer={WidgetUtil.refreshFooter()}
+          items={status ? [] : videoList}
+          renderItem={(video, i) => (
+            <>
+              {i > 0 && <div className="xigua-divider" />}
+              <VideoItem video={video} manager={_multiManager} layout={layout} />
+            </>
+          )}
+          itemKey={(video, i) => video.id ?? i}
+          estimateSize={entryHeight}
+          sizeOwner={controller}
         >
-          {status ??
-            videoList.map((video, i) => (
-              <div key={video.id ?? i}>
-                {i > 0 && <div className="xigua-divider" />}
-                <VideoItem video={video} manager={_multiManager} />
-              </div>
-            ))}
+          {status}
         </PagedList>
         {loading > 0 && (
           <div className="xigua-loading" role="status">

@@ -27,7 +27,6 @@ export class FlickPlayerHandle extends ChangeNotifier {
   private _kept: VideoValue = IDLE_VALUE;
   /** Where a re-made video resumes, once it knows its length. */
   private _resumeAt: number | null = null;
-  private _gone = false;
 
   constructor(readonly url: string) {
     super();
@@ -93,7 +92,6 @@ export class FlickPlayerHandle extends ChangeNotifier {
   }
 
   async play(): Promise<void> {
-    if (this._gone) return;
     await this._acquire().play();
   }
 
@@ -142,10 +140,9 @@ export class FlickPlayerHandle extends ChangeNotifier {
     if (this._isFullScreen) this.toggleFullScreen();
   }
 
+  /** Gives up the video; the handle stays usable, so a list that mounts it again can init it again. */
   override dispose(): void {
-    this._gone = true;
     this.release();
-    super.dispose();
   }
 }
 

@@ -237,7 +237,7 @@ function PlayerFace({
       {controller && <VideoView controller={controller} fit="cover" />}
       {!ready && (
         <div className={`flick-cover${full ? ' flick-cover-full' : ''}`}>
-          <img src={cover} alt="" />
+          <img src={cover} alt="" decoding="async" />
           {controller && !full && (
             <div className="flick-cover-spinner">
               <CircularProgress size={20} />
@@ -259,22 +259,19 @@ export function FlickMultiPlayer({
   cover: string;
   flickMultiManager: FlickMultiManager;
 }) {
-  const [player, setPlayer] = useState<FlickPlayerHandle | null>(null);
+  // A plain object whose removal only gives up its video, so StrictMode's second start can init it again.
+  const [player] = useState(() => new FlickPlayerHandle(url));
   const frame = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    const handle = new FlickPlayerHandle(url);
-    flickMultiManager.init(handle);
-    // Made here, not at render: StrictMode's second start must get a fresh handle.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setPlayer(handle);
-    return () => flickMultiManager.remove(handle);
-  }, [url, flickMultiManager]);
+    flickMultiManager.init(player);
+    return () => flickMultiManager.remove(player);
+  }, [player, flickMultiManager]);
 
   // Only the entries whose own activeness changes redraw when another entry starts.
   const active = useSyncExternalStore(
     flickMultiManager.subscribe,
-    () => player !== null && flickMultiManager.activePlayer === player,
+    () => flickMultiManager.activePlayer === player,
   );
   // Only the active entry watches the viewport: leaving it pauses that video.
   useEffect(() => {
@@ -289,12 +286,62 @@ export function FlickMultiPlayer({
 
   return (
     <div ref={frame} className="flick-player" onClick={(e) => e.stopPropagation()}>
-      {player && <PlayerBody player={player} cover={cover} manager={flickMultiManager} />}
-      {!player && (
-        <div className="flick-cover">
-          <img src={cover} alt="" />
+      <PlayerBody player={player} cover={cover} manager={flickMultiManager} active={active} />
+    </div>
+  );
+}
+
+/**
+ * The controls of an entry that has not been started: the same look in plain markup, so
+ * the entries that scroll in cost little to draw. A tap on one of its buttons acts at once.
+ */
+function FlickIdleControls({ manager, player }: { manager: FlickMultiManager; player: FlickPlayerHandle }) {
+  useListenable(player);
+  const value = player.value;
+  const play = (e: MouseEvent) => {
+    e.stopPropagation();
+    manager.togglePlay(player);
+  };
+  return (
+    <div className="flick-controls">
+      <div className="flick-centre">
+        <button type="button" className="flick-centre-toggle" aria-label="播放" onClick={play}>
+          <VideoIcon glyph="play" size={30} color="#000" />
+        </button>
+      </div>
+      <div className="flick-bottom-bar" onClick={(e) => e.stopPropagation()} style={{ fontSize: 12 }}>
+        <button type="button" className="flick-icon-button" aria-label="播放" onClick={play}>
+          <VideoIcon glyph="play" size={20} />
+        </button>
+        <div style={{ width: 10 }} />
+        <div className="flick-seek">
+          <div className="flick-seek-idle" />
         </div>
-      )}
+        <div style={{ width: 10 }} />
+        <span className="flick-time">
+          {formatFeedTime(value.duration == null ? null : value.position)}
+          {' / '}
+          {formatFeedTime(value.duration)}
+        </span>
+        <div style={{ width: 10 }} />
+        <button
+          type="button"
+          className="flick-icon-button"
+          aria-label={player.muted ? '取消静音' : '静音'}
+          onClick={() => manager.toggleMute()}
+        >
+          <VideoIcon glyph={player.muted ? 'volumeOff' : 'volumeUp'} size={20} />
+        </button>
+        <div style={{ width: 10 }} />
+        <button
+          type="button"
+          className="flick-icon-button"
+          aria-label="全屏"
+          onClick={() => player.toggleFullScreen()}
+        >
+          <VideoIcon glyph="fullScreen" size={20} />
+        </button>
+      </div>
     </div>
   );
 }
@@ -303,13 +350,16 @@ function PlayerBody({
   player,
   cover,
   manager,
+  active,
 }: {
   player: FlickPlayerHandle;
   cover: string;
   manager: FlickMultiManager;
+  active: boolean;
 }) {
   useListenable(player);
   const full = player.isFullScreen;
+  const light = !active && !full && !player.controller;
   const wasFull = useRef(false);
   useEffect(() => {
     if (full === wasFull.current) return;
@@ -321,7 +371,11 @@ function PlayerBody({
   return (
     <>
       <PlayerFace player={player} cover={cover} full={false} />
-      <FlickMultiPortraitControls flickMultiManager={manager} player={player} />
+      {light ? (
+        <FlickIdleControls manager={manager} player={player} />
+      ) : (
+        <FlickMultiPortraitControls flickMultiManager={manager} player={player} />
+      )}
       {full && (
         <FullScreenLayer onExit={() => player.exitFullScreen()}>
           <div className="flick-full-screen">

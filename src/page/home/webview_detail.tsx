@@ -1,4 +1,4 @@
-import { NavBar, SpinLoading } from 'antd-mobile';
+import { NavBar } from 'antd-mobile';
 import LeftOutline from 'antd-mobile-icons/es/LeftOutline';
 import { useEffect, useRef, type RefObject } from 'react';
 import detailTemplate from '../../assets/data/detail.html?raw';
@@ -24,6 +24,7 @@ import {
   type ChannelName,
 } from './webview_document';
 import { openWemediaPage } from './wemedia_header';
+import { CssSpinner } from '../widget/css_spinner';
 import './webview_detail.css';
 
 export const DETAIL_LOAD_ERROR_TEXT = '加载数据错误';
@@ -253,7 +254,7 @@ export function WebviewDetail({ item, showBottomBar }: WebviewDetailProps) {
         </div>
       ) : (
         <div className="webview-detail-status" role="status">
-          <SpinLoading color="primary" />
+          <CssSpinner />
         </div>
       )}
     </div>

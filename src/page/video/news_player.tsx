@@ -1,4 +1,3 @@
-import { SpinLoading } from 'antd-mobile';
 import CloseOutline from 'antd-mobile-icons/es/CloseOutline';
 import type { ReactElement } from 'react';
 import type { NewsItemInfo } from '../../model/news/news';
@@ -16,6 +15,7 @@ import { CheckedIcon, NO_LABEL } from '../home/checked_icon';
 import { BarGlyphs, isVisitor } from '../home/detail_bar';
 import { openWemediaPage } from '../home/wemedia_header';
 import { Player, PlayerHandle } from './player_page';
+import { CssSpinner } from '../widget/css_spinner';
 import './news_player.css';
 
 export const AUDIO_ERROR_TOAST = '网络异常!';
@@ -144,7 +144,7 @@ export function NewSPlayer({ item }: NewSPlayerProps) {
           </div>
         ) : (
           <div className="news-player-spinner" role="status">
-            <SpinLoading color="primary" style={{ '--size': '45px' }} />
+            <CssSpinner size={45} />
           </div>
         )}
       </div>

@@ -15,11 +15,15 @@ const recordAt = (page: Page) =>
     .locator('.rotate-record-disc')
     .evaluate((el) => Number(el.getAnimations()[0]?.currentTime ?? -1));
 
-async function openAudio(page: Page) {
+async function tapAudio(page: Page) {
   await page.locator('.index-channel-tabs .adm-tabs-tab', { hasText: CHANNEL_NAME }).click();
   const card = page.locator('.index-channel-page .card-title', { hasText: AUDIO.title! }).first();
   await card.scrollIntoViewIfNeeded();
   await card.click();
+}
+
+async function openAudio(page: Page) {
+  await tapAudio(page);
   await expect(topPage(page).getByLabel('播放')).toBeVisible();
 }
 
@@ -79,4 +83,20 @@ test("a visitor's like pauses the audio and opens the login screen", async ({ pa
   await page.getByLabel('返回').last().click();
   await expect(topPage(page).getByLabel('播放')).toBeVisible();
   await expect(topPage(page).locator('.news-player-like')).toHaveAttribute('aria-pressed', 'false');
+});
+
+test('a failed audio detail shows "加载数据错误" under the close cross, and a tap loads it', async ({
+  page,
+}) => {
+  let failures = 1;
+  await page.route('**/home/news/newsdetail', (route) =>
+    failures-- > 0 ? route.fulfill({ status: 500, body: 'down' }) : route.continue(),
+  );
+  await openFeed(page);
+  await tapAudio(page);
+  await expect(topPage(page).getByText('加载数据错误')).toBeVisible();
+  await expect(topPage(page).getByLabel('关闭')).toBeVisible();
+  await page.screenshot({ path: '/tmp/i16-audio-error.png' });
+  await topPage(page).getByText('加载数据错误').click();
+  await expect(topPage(page).getByLabel('播放')).toBeVisible();
 });

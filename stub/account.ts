@@ -443,7 +443,12 @@ export function accountRoutes(state: StubState): Route[] {
       handle: () => json(ok({ province: '江南省', city: '岚声市', address: '江南省岚声市望江路1号' })),
     },
     { method: 'GET', path: `${v1}/upgrade/`, auth: 'public', handle: (ctx) => json(ok(ctx.state.upgrades)) },
-    { method: 'GET', path: `${v1}/Init/app`, auth: 'public', handle: () => json(ok({ grey: false })) },
+    {
+      method: 'GET',
+      path: `${v1}/Init/app`,
+      auth: 'public',
+      handle: (ctx) => json(ok({ grey: ctx.state.settings.grey })),
+    },
     {
       method: 'GET',
       path: '/cm-sites-app-h5/avoidLogin/getAccount',

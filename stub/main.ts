@@ -1,5 +1,6 @@
 // npm run stub: the three stub servers on their usual ports until Ctrl-C.
 import { startStub } from './server.ts';
+import { readSettings } from './settings.ts';
 
 function port(name: string, fallback: number): number {
   const value = process.env[name];
@@ -22,6 +23,7 @@ console.log(`stub content server:  ${stub.contentUrl}`);
 console.log(`stub dispatch server: ${stub.dispatchUrl}`);
 // A fixed made-up value, printed so a developer can sign in.
 console.log(`stub SMS code for every phone: ${stub.smsCode}`);
+if (readSettings().grey) console.log('stub app settings: grey mode on (STUB_GREY=1)');
 
 let stopping = false;
 function stop(): void {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { READER_PHONE, REPORTER_PHONE } from './fixtures/accounts.ts';
 import { BENCH_CHANNEL_ID, BENCH_ENTRIES, CARD_TYPES, FOLLOW_CHANNEL_ID } from './fixtures/news.ts';
 import { startStub, type StubHandle } from './server.ts';
@@ -692,5 +692,23 @@ describe('files', () => {
     expect(reporter.body.data).toEqual({ account: 'lx_reporter', name: '林晓' });
     const reader = await call(account(`/cm-sites-app-h5/avoidLogin/getAccount?phone=${READER_PHONE}`));
     expect(reader.body.data).toBe('');
+  });
+});
+
+describe('app settings', () => {
+  it.each([
+    [undefined, false],
+    ['1', true],
+    ['0', false],
+  ])('with STUB_GREY=%s answer grey mode %s', async (value, grey) => {
+    vi.stubEnv('STUB_GREY', value);
+    const own = await startStub({ accountPort: 0, contentPort: 0, dispatchPort: 0 });
+    try {
+      const reply = await call(`${own.accountUrl}/account/v1/Init/app`, { auth: null });
+      expect([reply.status, reply.body.data]).toEqual([200, { grey }]);
+    } finally {
+      vi.unstubAllEnvs();
+      await own.close();
+    }
   });
 });

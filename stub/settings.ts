@@ -9,6 +9,8 @@ export interface StubSettings {
   visitorPassword: string;
   dispatchToken: string;
   memberIdentifier: string;
+  /** The app settings' grey mode, for trying it by hand: STUB_GREY=1. */
+  grey: boolean;
 }
 
 const ENV_FILE = fileURLToPath(new URL('../.env.development', import.meta.url));
@@ -21,5 +23,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StubSettings
     visitorPassword: pick('VITE_VISITOR_PASSWORD', '602417'),
     dispatchToken: pick('VITE_DISPATCH_TOKEN', 'c0ffee00c0ffee00c0ffee00c0ffee00'),
     memberIdentifier: pick('VITE_MEMBER_IDENTIFIER', 'kest'),
+    grey: env.STUB_GREY === '1',
   };
 }

@@ -27,7 +27,7 @@ function channelOf(id: string): string {
 /** Shows a channel of the news tab and taps the card of an item in it, scrolling down to it. */
 async function openItem(page: Page, channelId: string, id: string) {
   await page.locator('.index-channel-tabs .adm-tabs-tab', { hasText: channelOf(channelId) }).click();
-  const list = page.locator('.paged-list:visible').first();
+  const list = page.locator('.channel-pager-page:not([aria-hidden]) .paged-list').first();
   await expect(list.locator('.news-row').first()).toBeVisible();
   const card = list.locator('.news-row .card-title', { hasText: titleOf(id) }).first();
   // Only the rows near the view are drawn.

@@ -58,7 +58,9 @@ test('a searched word shows in red in every tab, and a result opens and comes ba
   const before = await resultList(page).evaluate((el) => el.scrollTop);
   const title = (await row.locator('.card-title').textContent()) ?? '';
   await row.locator('.card-title').click();
-  await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+  await expect(
+    page.frameLocator('.webview-detail-frame').getByText(title, { exact: true }).first(),
+  ).toBeVisible();
 
   await systemBack(page);
   await expect(activeTab(page)).toHaveText('全部');
@@ -90,7 +92,9 @@ test('a hot item opens its detail', async ({ page }) => {
   const first = startPage(page).locator('.search-hot-title').first();
   const title = ((await first.textContent()) ?? '').replace(/^1 {2}/, '');
   await first.click();
-  await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+  await expect(
+    page.frameLocator('.webview-detail-frame').getByText(title, { exact: true }).first(),
+  ).toBeVisible();
   await systemBack(page);
   await expect(startPage(page).getByText('近七日最热')).toBeVisible();
 });

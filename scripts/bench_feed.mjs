@@ -18,7 +18,7 @@ import {
   signedInStore,
 } from './bench_common.mjs';
 
-const SIZES = [100, 500, 1000];
+const SIZES = (process.env.BENCH_SIZES ?? '100,500,1000').split(',').map(Number);
 const THROTTLE = 4;
 const BUDGET_P95_THROTTLED_MS = 33.4;
 const BUDGET_P95_FULL_SPEED_MS = 16.7;
@@ -62,6 +62,9 @@ async function run() {
   try {
     const context = await browser.newContext(phoneContext);
     await seedStore(context, store);
+    // An attached inspector keeps the text of every console line; the request log prints whole
+    // answers, so it is silenced here to weigh the app's own heap.
+    if (process.env.BENCH_KEEP_CONSOLE !== '1') await context.addInitScript(() => (console.log = () => {}));
     // The benchmark channel is in no channel list: the channel bar is given one that opens on it.
     await context.route('**/home/category/categorylist', async (route) => {
       if (route.request().method() === 'OPTIONS') return route.continue();

@@ -6,12 +6,11 @@ import { Settings } from '../../config/settings';
 import type { NewsItemInfo } from '../../model/news/news';
 import { NewsDetail } from '../../model/news/news_detail';
 import { PageRoute, navigatorKey, useRoute } from '../../platform/navigator';
-import { ScreenState, useScreenState } from '../../platform/screen_state';
-import { NewsListService } from '../../service/news_list_service';
+import { useScreenState } from '../../platform/screen_state';
 import { BehavourLog } from '../../util/behavour_log';
 import { CurrentMember } from '../../util/current_member';
-import { logFailure } from '../../util/log_failure';
 import { buildBottomIconBar } from './detail_bar';
+import { DETAIL_LOAD_ERROR_TEXT, DetailLoadState } from './detail_loading';
 import { openDetail } from './open_item';
 import { PictureDetailWidget } from './picture_detail';
 import {
@@ -26,8 +25,6 @@ import {
 import { openWemediaPage } from './wemedia_header';
 import { CssSpinner } from '../widget/css_spinner';
 import './webview_detail.css';
-
-export const DETAIL_LOAD_ERROR_TEXT = '加载数据错误';
 
 export interface WebviewDetailProps {
   item: NewsItemInfo;
@@ -44,35 +41,31 @@ interface BridgeMessage {
 
 const POSITION = /^\d+$/;
 
-export class _WebviewDetailState extends ScreenState {
+export class _WebviewDetailState extends DetailLoadState {
   /** The start of the read time. */
   private readonly _openedAt = Date.now();
   private readonly _member = new CurrentMember();
   private readonly _nonce = makeNonce();
-  detail = new NewsDetail();
   head = '';
   tail = '';
   /** The finished document; null until it is assembled (the spinner shows meanwhile). */
   document: string | null = null;
-  failed = false;
   private _parsed: { images: string[]; counts: Record<string, number> } | null = null;
-  private _started = false;
   private _reported = false;
   private _loads = 0;
 
-  constructor(readonly item: NewsItemInfo) {
-    super();
+  constructor(override readonly item: NewsItemInfo) {
+    super(item);
   }
 
   get memberName(): string {
     return this._member.getMemberName();
   }
 
+  /** `initAllData`: the template first, then the detail (the base class asks for it once). */
   override initState(): void {
+    if (this.head === '') this.loadData();
     super.initState();
-    if (this._started) return;
-    this._started = true;
-    this.initAllData().catch(logFailure('article'));
   }
 
   override dispose(): void {
@@ -85,42 +78,19 @@ export class _WebviewDetailState extends ScreenState {
     });
   }
 
-  async initAllData(): Promise<void> {
-    this.loadData();
-    await this._loadDetail();
-  }
-
   loadData(): void {
     const { head, tail } = splitTemplate(detailTemplate, this._nonce);
-    this.setState(() => {
-      this.head = head;
-      this.tail = tail;
-    });
+    this.head = head;
+    this.tail = tail;
   }
 
-  retry(): void {
-    if (!this.failed) return;
-    this.setState(() => (this.failed = false));
-    this._loadDetail().catch(logFailure('article'));
-  }
-
-  private async _loadDetail(): Promise<void> {
-    let detail: NewsDetail;
-    try {
-      detail = await NewsListService.getNewsDetail(this.item.id ?? '', this.item.base_url);
-    } catch (error) {
-      logFailure('news detail')(error);
-      if (this._mounted) this.setState(() => (this.failed = true));
-      return;
-    }
-    if (!this._mounted || this.document !== null) return;
-    this.setState(() => this._assemble(detail));
+  protected override _takeDetail(detail: NewsDetail): void {
+    this._assemble(detail);
   }
 
   private _assemble(detail: NewsDetail): void {
     const endPoint = this._member.getMemberUrl();
     detail.share_url = articleShareLink(detail.share_url, endPoint);
-    this.detail = detail;
     const fallbackCover = new URL(Settings.fallbackThumbUrl, document.baseURI).href;
     this.document = assembleDocument(detail, this.item, {
       head: this.head,
@@ -197,12 +167,12 @@ export class _WebviewDetailState extends ScreenState {
   }
 
   private _mixmedaisClickJavascriptChannel(position: number): void {
-    const info = shownInfos(this.detail.mixmedais)[position];
+    const info = shownInfos(this.detail?.mixmedais ?? null)[position];
     if (info) openDetail(info, { showBottomBar: true });
   }
 
   private _correlativeClickJavascriptChannel(position: number): void {
-    const info = shownInfos(this.detail.correlative)[position];
+    const info = shownInfos(this.detail?.correlative ?? null)[position];
     if (info) openDetail(info, { showBottomBar: true });
   }
 
@@ -267,7 +237,7 @@ function _buildItem(state: _WebviewDetailState, frame: RefObject<HTMLIFrameEleme
     <iframe
       ref={frame}
       className="webview-detail-frame"
-      title={state.detail.title ?? ''}
+      title={state.detail?.title ?? ''}
       sandbox="allow-scripts"
       srcDoc={state.document ?? ''}
       onLoad={() => state.frameLoaded()}
@@ -276,7 +246,8 @@ function _buildItem(state: _WebviewDetailState, frame: RefObject<HTMLIFrameEleme
 }
 
 function _bottomBar(state: _WebviewDetailState) {
-  return <div className="webview-detail-bottom">{buildBottomIconBar(state.item, state.detail)}</div>;
+  const detail = state.detail;
+  return detail && <div className="webview-detail-bottom">{buildBottomIconBar(state.item, detail)}</div>;
 }
 
 export default WebviewDetail;

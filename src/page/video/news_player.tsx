@@ -3,9 +3,7 @@ import type { ReactElement } from 'react';
 import type { NewsItemInfo } from '../../model/news/news';
 import type { NewsDetail } from '../../model/news/news_detail';
 import { navigatorKey } from '../../platform/navigator';
-import { ScreenState, useScreenState } from '../../platform/screen_state';
-import { NewsListService } from '../../service/news_list_service';
-import { logFailure } from '../../util/log_failure';
+import { useScreenState } from '../../platform/screen_state';
 import { RecordAnimation, RotateRecord } from '../../util/player_anims/record_anim';
 import { ScreenUtil } from '../../util/screen_util';
 import { Toast } from '../../util/toast';
@@ -13,13 +11,13 @@ import { createVideoAndPictureZuoZheWidget } from '../home/author_row';
 import { ActionCode, behaviorRecord } from '../home/behavior_record';
 import { CheckedIcon, NO_LABEL } from '../home/checked_icon';
 import { BarGlyphs, isVisitor } from '../home/detail_bar';
+import { DETAIL_LOAD_ERROR_TEXT, DetailLoadState } from '../home/detail_loading';
 import { openWemediaPage } from '../home/wemedia_header';
 import { Player, PlayerHandle } from './player_page';
 import { CssSpinner } from '../widget/css_spinner';
 import './news_player.css';
 
 export const AUDIO_ERROR_TOAST = '网络异常!';
-export const AUDIO_LOAD_ERROR_TEXT = '加载数据错误';
 const BUTTON_GREY = 0xff9e9e9e;
 
 export interface NewSPlayerProps {
@@ -28,25 +26,15 @@ export interface NewSPlayerProps {
   retFlag: boolean;
 }
 
-export class _NewSPlayerState extends ScreenState {
+export class _NewSPlayerState extends DetailLoadState {
   /** One turn per 15 s, without end, once started. */
   readonly record = new RecordAnimation();
   readonly handle = new PlayerHandle();
   readonly details: NewsDetail[] = [];
-  detail: NewsDetail | null = null;
   player: ReactElement | null = null;
-  failed = false;
-  private _started = false;
 
-  constructor(readonly item: NewsItemInfo) {
-    super();
-  }
-
-  override initState(): void {
-    super.initState();
-    if (this._started) return;
-    this._started = true;
-    this.loadDetail().catch(logFailure('audio news'));
+  constructor(override readonly item: NewsItemInfo) {
+    super(item);
   }
 
   override dispose(): void {
@@ -57,27 +45,9 @@ export class _NewSPlayerState extends ScreenState {
     });
   }
 
-  async loadDetail(): Promise<void> {
-    let detail: NewsDetail;
-    try {
-      detail = await NewsListService.getNewsDetail(this.item.id ?? '', this.item.base_url);
-    } catch (error) {
-      logFailure('news detail')(error);
-      if (this._mounted) this.setState(() => (this.failed = true));
-      return;
-    }
-    if (!this._mounted) return;
-    this.setState(() => {
-      this.detail = detail;
-      this.details.push(detail);
-      this.player = this._buildPlayer(detail);
-    });
-  }
-
-  retry(): void {
-    if (!this.failed) return;
-    this.setState(() => (this.failed = false));
-    this.loadDetail().catch(logFailure('audio news'));
+  protected override _takeDetail(detail: NewsDetail): void {
+    this.details.push(detail);
+    this.player = this._buildPlayer(detail);
   }
 
   private _buildPlayer(detail: NewsDetail): ReactElement {
@@ -140,7 +110,7 @@ export function NewSPlayer({ item }: NewSPlayerProps) {
         </div>
         {state.failed ? (
           <div className="news-player-error" role="button" onClick={() => state.retry()}>
-            {AUDIO_LOAD_ERROR_TEXT}
+            {DETAIL_LOAD_ERROR_TEXT}
           </div>
         ) : (
           <div className="news-player-spinner" role="status">

@@ -124,9 +124,7 @@ export default function ZeRivAdedid() {
 
   useEffect(() => {
     void controller.loadVideoListWithIcon();
-    void videoScreen.keepAwake();
     preloadVideoDetail();
-    return () => void videoScreen.allowSleep();
   }, [controller]);
 
   // While the tab idles, hls.js when one of the streams needs it.
@@ -134,9 +132,15 @@ export default function ZeRivAdedid() {
     if (videoList.length > 0) whenIdle(() => preloadHlsFor(videoList.map((v) => v.videourl)));
   }, [videoList]);
 
-  // A page over the feed hides it: the playing video stops (and is reported).
+  // A page over the feed hides it: the playing video stops (and is reported), and the
+  // screen may sleep again (the video detail lets it); shown, the feed keeps it awake.
   useEffect(() => {
-    if (covered) _multiManager.pause();
+    if (covered) {
+      _multiManager.pause();
+      return;
+    }
+    void videoScreen.keepAwake();
+    return () => void videoScreen.allowSleep();
   }, [covered, _multiManager]);
 
   const _onRefresh = useCallback(() => {

@@ -47,14 +47,20 @@ async function openChannel(page: Page) {
 
 /** Scrolls the channel (paging on at its end) until row i is drawn, then opens it. */
 async function openRow(page: Page, i: number) {
-  for (let tries = 0; (await row(page, i).count()) === 0 && tries < 80; tries++) {
-    const first = Number(
-      await channelList(page).locator('.paged-list-row').first().getAttribute('data-index'),
-    );
-    await channelList(page).evaluate((el, down) => el.scrollBy({ top: down ? 300 : -300 }), first < i);
-    await page.waitForTimeout(60);
-  }
-  await row(page, i).scrollIntoViewIfNeeded();
+  // The windowed rows are drawn anew as their heights are measured: look again until it holds.
+  await expect(async () => {
+    for (let tries = 0; (await row(page, i).count()) === 0 && tries < 40; tries++) {
+      const drawn = await channelList(page)
+        .locator('.paged-list-row')
+        .evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-index'))));
+      await channelList(page).evaluate(
+        (el, down) => el.scrollBy({ top: down ? 250 : -250 }),
+        Math.min(...drawn) < i,
+      );
+      await page.waitForTimeout(60);
+    }
+    await row(page, i).scrollIntoViewIfNeeded({ timeout: 1000 });
+  }).toPass();
   await row(page, i).locator('.card-title').click();
 }
 

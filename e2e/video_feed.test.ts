@@ -17,12 +17,20 @@ const item = (page: Page, i: number) => list(page).locator(`.paged-list-row[data
 
 /** Scrolls the list until entry i is drawn, then brings it into view. */
 async function reach(page: Page, i: number) {
-  for (let tries = 0; (await item(page, i).count()) === 0 && tries < 40; tries++) {
-    const first = Number(await list(page).locator('.paged-list-row').first().getAttribute('data-index'));
-    await list(page).evaluate((el, down) => el.scrollBy({ top: down ? 250 : -250 }), first < i);
-    await page.waitForTimeout(50);
-  }
-  await item(page, i).scrollIntoViewIfNeeded();
+  // The windowed rows are drawn anew as their heights are measured: look again until it holds.
+  await expect(async () => {
+    for (let tries = 0; (await item(page, i).count()) === 0 && tries < 40; tries++) {
+      const drawn = await list(page)
+        .locator('.paged-list-row')
+        .evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-index'))));
+      await list(page).evaluate(
+        (el, down) => el.scrollBy({ top: down ? 250 : -250 }),
+        Math.min(...drawn) < i,
+      );
+      await page.waitForTimeout(60);
+    }
+    await item(page, i).scrollIntoViewIfNeeded({ timeout: 1000 });
+  }).toPass();
 }
 const video = (page: Page, i: number) => item(page, i).locator('video');
 

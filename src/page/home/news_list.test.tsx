@@ -231,12 +231,15 @@ describe('entries', () => {
     await shown(model(), [...page(0, 2), empty]);
     fireEvent.click(rows()[1]);
     expect(rows()[1].querySelector('.card-title')!.classList).toContain('card-title-read');
+    // Recorded once the detail is on its way.
+    await settle();
     expect(browse.mock.calls).toEqual([['browse', '1']]);
     expect(nav.routes.at(-1)!.name).toBe('detail');
     const detail = nav.routes.at(-1)!.builder() as ReactElement<{ item: NewsItemInfo }>;
     expect(detail.props.item.title).toBe('news 1');
 
     fireEvent.click(rows()[2]);
+    await settle();
     expect([empty.isreaded, nav.routes.length, browse.mock.calls.length]).toEqual([true, 2, 1]);
   });
 

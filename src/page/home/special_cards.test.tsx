@@ -82,10 +82,11 @@ describe('banner', () => {
     expect(slideTitles(container)).toEqual(titles);
   });
 
-  it('records a browse of the slide tapped and opens it on a page that is not kept while covered, and not the row', () => {
+  it('records a browse of the slide tapped and opens it on a page that is not kept while covered, and not the row', async () => {
     const item = entry('2', infos(8));
     const { container } = show(item);
     fireEvent.click(container.querySelector('.banner-slide')!);
+    await act(async () => {});
     expect(top()).toEqual({ name: 'detail', maintainState: false, title: 'title 3' });
     expect([browsedIds(), item.isreaded]).toEqual([['3'], null]);
     expect(rowTap).not.toHaveBeenCalled();
@@ -132,14 +133,20 @@ describe('column ticker', () => {
 });
 
 describe('link tiles', () => {
-  const tile = (n: number) => ({ name: `tile ${n}`, url: `https://h5.example.com/${n}`, img: `https://img.example.com/t${n}.png` });
+  const tile = (n: number) => ({
+    name: `tile ${n}`,
+    url: `https://h5.example.com/${n}`,
+    img: `https://img.example.com/t${n}.png`,
+  });
 
   it('opens the tile page in the in-app browser under its name', () => {
     render(<NavigatorHost />);
     show(entry('17', [], { headLineInfos: [tile(1), tile(2), tile(3)] }));
     fireEvent.click(screen.getByText('tile 2'));
     expect(nav.routes.at(-1)!.name).toBe('WebviewWidget');
-    expect(screen.getByTitle<HTMLIFrameElement>('tile 2').getAttribute('src')).toBe('https://h5.example.com/2');
+    expect(screen.getByTitle<HTMLIFrameElement>('tile 2').getAttribute('src')).toBe(
+      'https://h5.example.com/2',
+    );
     expect(rowTap).not.toHaveBeenCalled();
   });
 });

@@ -16,7 +16,10 @@ const author = {
   userType: '政务号',
 };
 const entry = (more: Record<string, unknown>) =>
-  NewsItem.fromJson({ type: '3_attention', infos: [{ id: '1', type: '3_attention', title: '标题', ...more }] });
+  NewsItem.fromJson({
+    type: '3_attention',
+    infos: [{ id: '1', type: '3_attention', title: '标题', ...more }],
+  });
 const rowTap = vi.fn();
 const show = (item: NewsItem) =>
   render(<div onClick={rowTap}>{WidgetUtil.createNewsItemWidget(item)}</div>).container;

@@ -94,10 +94,11 @@ describe('drawing', () => {
 });
 
 describe('a tap', () => {
-  it('records a browse and opens the item by its type code, without its bar, on a page not kept while covered', () => {
+  it('records a browse and opens the item by its type code, without its bar, on a page not kept while covered', async () => {
     const item = record();
     render(<ListItem item={item} />);
     fireEvent.click(row().querySelector('[role="button"]')!);
+    await act(async () => {});
     expect([item.type, item.update_at]).toEqual(['8', null]);
     expect(words.mock.calls).toEqual([['browse', '57']]);
     const top = nav.routes.at(-1) as PageRoute;

@@ -182,3 +182,13 @@ test('a failed channel pulls down from anywhere on its error view and recovers',
   await cdp.detach();
   await expect(feedRows(page).first()).toBeVisible();
 });
+
+test("the channel bar's edit icon is centred on the labels' line", async ({ page }) => {
+  await openFeed(page);
+  const middle = async (selector: string) => {
+    const box = (await page.locator(selector).first().boundingBox())!;
+    return box.y + box.height / 2;
+  };
+  const [label, icon] = [await middle('.adm-tabs-tab-active'), await middle('.index-channel-edit')];
+  expect(Math.abs(label - icon)).toBeLessThanOrEqual(2);
+});

@@ -203,6 +203,20 @@ describe('the controls', () => {
     expect(screenCalls).toEqual(['enter true', 'leave']);
   });
 
+  it('stay while a finger is on the seek bar and go 3 s after it lifts', async () => {
+    await ready();
+    act(() => vi.advanceTimersByTime(200));
+    const bar = screen.getByRole('slider');
+    fireEvent.pointerDown(bar, { pointerId: 1 });
+    act(() => vi.advanceTimersByTime(10_000));
+    expect(hidden()).toBe(false);
+    fireEvent.pointerUp(bar, { pointerId: 1 });
+    act(() => vi.advanceTimersByTime(2999));
+    expect(hidden()).toBe(false);
+    act(() => vi.advanceTimersByTime(1));
+    expect(hidden()).toBe(true);
+  });
+
   it('an error shows only its text', async () => {
     const c = openPlayer();
     act(() => c.emit({ errorDescription: '视频加载失败，请检查网络' }));

@@ -1,9 +1,8 @@
 import type { Plugin } from 'vite';
 
 /**
- * Lists the chunks the first screen fetches lazily right at start-up (the store's web
- * code, the request code of the splash's record) as modulepreload links, so they come
- * beside the entry instead of after it.
+ * Lists the chunks the first screen fetches lazily right at start-up as modulepreload
+ * links, so they come beside the entry instead of after it.
  */
 export function startPreload(modules: readonly RegExp[]): Plugin {
   return {
@@ -28,5 +27,9 @@ export function startPreload(modules: readonly RegExp[]): Plugin {
   };
 }
 
-/** What start-up loads before the splash can show its countdown. */
-export const START_MODULES = [/@capacitor\/preferences\/dist\/esm\/web\.js$/, /\/src\/service\/api\.ts$/];
+/**
+ * What start-up loads before the splash can show its countdown: the store's web code. The
+ * request code is left to load on use: before anyone signs in the splash needs none, and
+ * fetched beside the entry it would slow the entry on a slow line.
+ */
+export const START_MODULES = [/@capacitor\/preferences\/dist\/esm\/web\.js$/];

@@ -1,6 +1,7 @@
 import { SplashInfo } from '../model/news/splash_info';
 import { Rx } from '../platform/observable';
 import { logFailure } from '../util/log_failure';
+import { CurrentMember } from '../util/current_member';
 import { SPUtil } from '../util/sp_util';
 
 /** Seconds of the splash when the server gives no picture of its own. */
@@ -21,9 +22,13 @@ export class SplashInfoController {
   async loadSplashInfo(): Promise<SplashInfo> {
     let answer: SplashInfo | null = null;
     try {
-      // The request code and the session come after the splash has painted.
-      const [{ Api }] = await Promise.all([import('../service/api'), SPUtil.getInstance()]);
-      answer = await Api.getSplashInfo();
+      await SPUtil.getInstance();
+      // Without a member unit's server (no one signed in yet) no request could go out: the
+      // built-in splash, without loading the request code for nothing.
+      if (/^https?:\/\//i.test(new CurrentMember().getMemberUrl())) {
+        const { Api } = await import('../service/api');
+        answer = await Api.getSplashInfo();
+      }
     } catch (error) {
       logFailure('loadSplashInfo')(error);
     }

@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { whenIdle } from '../../platform/lazy_screen';
 import './channel_pager.css';
 
 /** px a finger moves before the drag is taken as sideways or upright. */
@@ -115,7 +116,20 @@ export function ChannelPager({ keys, index, onIndexChange, renderPage }: Channel
     };
   }, []);
 
-  const shown = [index - 1, index, index + 1].filter((i) => i >= 0 && i < keys.length);
+  // The neighbours come once the shown page has been drawn and the app idles: at start-up
+  // they would ask for their lists beside the one a person looks at.
+  const [neighbours, setNeighbours] = useState(false);
+  useEffect(() => {
+    if (neighbours) return;
+    let live = true;
+    whenIdle(() => live && setNeighbours(true));
+    return () => {
+      live = false;
+    };
+  }, [neighbours]);
+  const shown = (neighbours ? [index - 1, index, index + 1] : [index]).filter(
+    (i) => i >= 0 && i < keys.length,
+  );
   return (
     <div
       ref={box}

@@ -4,6 +4,10 @@ import { SplashInfo } from '../../model/news/splash_info';
 import { NavigatorHost, PageRoute, navigatorKey } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { Api } from '../../service/api';
+import { MemoryBackend } from '../../platform/kv_store';
+import { SPUtil } from '../../util/sp_util';
+import { User } from '../../model/system/user';
+import { UserController } from '../../viewmodel/user_controller';
 import { SplashScreen } from './splash_screen';
 
 vi.mock('../../util/toast', () => ({ Toast: { show: vi.fn() } }));
@@ -23,6 +27,8 @@ async function start(info: SplashInfo | null) {
   );
   render(<NavigatorHost />);
   await act(async () => {});
+  // The request code loads on use.
+  await act(() => vi.dynamicImportSettled());
 }
 
 const skipTag = () => screen.queryByRole('button', { name: /跳 过/ });
@@ -31,10 +37,15 @@ const tick = (ms = 1000) => act(() => vi.advanceTimersByTime(ms));
 const nextScreens = () => screen.queryAllByText('next screen').length;
 const picture = () => document.querySelector<HTMLImageElement>('.splash-picture')!;
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
   registry.reset();
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  // Someone is signed in to a unit: the splash asks its server for a record.
+  await SPUtil.openForTest(new MemoryBackend());
+  await registry
+    .put(new UserController())
+    .setUserInfo(User.fromJson({ id: 1, memberInfo: { id: 3, end_point: 'https://news.example.com' } }));
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -42,6 +53,17 @@ afterEach(() => {
 });
 
 describe('countdown', () => {
+  it('before any unit is stored asks no server and counts over the default picture', async () => {
+    registry.reset();
+    registry.put(new UserController());
+    await SPUtil.openForTest(new MemoryBackend());
+    await start(record('http://pic/ad.jpg', 5));
+    expect([vi.mocked(Api.getSplashInfo).mock.calls.length, skipTag()!.textContent]).toEqual([
+      0,
+      '  3  跳 过  ',
+    ]);
+  });
+
   it('without a server record counts 3, 2, 1 over the default picture and moves on at the third tick', async () => {
     await start(null);
     expect(picture().getAttribute('src')).toMatch(/\/static\/welcomePage\.jpg$/);

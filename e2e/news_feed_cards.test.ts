@@ -181,7 +181,8 @@ test('the banner moves on to its next slide every 3 s by itself', async ({ page 
   await openFeed(page);
   await expect(banner(page)).toBeVisible();
   const slides = RECOMMENDED[0].infos.slice(-5).map((info) => info.title);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  // Far enough ahead that the clock has not passed it by the time the pause is asked for.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
 
   const redDot = () =>
     banner(page)

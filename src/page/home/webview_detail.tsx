@@ -159,8 +159,7 @@ export class _WebviewDetailState extends DetailLoadState {
     navigatorKey.currentState.push(
       new PageRoute({
         name: 'PictureDetailWidget',
-        // The gallery is built afresh whenever it is uncovered.
-        maintainState: false,
+        // Kept while covered (a sheet or the login over it), so it keeps its page.
         builder: () => <PictureDetailWidget images={images} index={position} hideIconBar={true} />,
       }),
     );

@@ -6,6 +6,7 @@ import { MemoryBackend } from '../../platform/kv_store';
 import { PageRoute, navigatorKey } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { Api } from '../../service/api';
+import { NewsListService } from '../../service/news_list_service';
 import { SPUtil } from '../../util/sp_util';
 import { SpecialNewsListController } from '../../viewmodel/special_news_list_controller';
 import { UserController } from '../../viewmodel/user_controller';
@@ -35,6 +36,8 @@ beforeAll(async () => {
 
 beforeEach(() => {
   vi.spyOn(Api, 'getSpecialNewsList').mockReturnValue(new Promise<NewsItem[]>(() => {}));
+  // An article's detail is asked for as its screen is built.
+  vi.spyOn(NewsListService, 'getNewsDetail').mockReturnValue(new Promise(() => {}));
   nav.pushAndRemoveUntil(new PageRoute({ name: 'home', builder: () => <p>home</p> }), () => false);
 });
 

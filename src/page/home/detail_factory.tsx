@@ -7,6 +7,7 @@ import { NewSPlayerScreen, WeiboDetailScreen } from '../screens';
 import { createVideoDetail } from './create_video_detail';
 import { createPictureDetail } from './create_picture_detail';
 import { SpecailNewsListWidget } from './special_news_list';
+import { requestDetailEarly } from './detail_loading';
 import { WebviewDetail } from './webview_detail';
 import { WebviewWidget } from './webview_widget';
 
@@ -62,6 +63,7 @@ export function detailFactory(info: NewsItemInfo, showBottomBar: boolean): React
     case '16_attention':
       return <WebviewWidget url={info.org_preview_url ?? ''} title={memberName()} withToken={false} />;
     default:
+      requestDetailEarly(info);
       return <WebviewDetail item={info} showBottomBar={showBottomBar} />;
   }
 }

@@ -10,6 +10,20 @@ import './detail_loading.css';
 export const DETAIL_LOAD_ERROR_TEXT = '加载数据错误';
 export const BACK_LABEL = '返回';
 
+const early = new WeakMap<NewsItemInfo, Promise<NewsDetail>>();
+
+/**
+ * Asks for an item's detail before its screen is drawn, so the request is on its way
+ * while the page renders; the screen's first load takes this answer.
+ */
+export function requestDetailEarly(item: NewsItemInfo): void {
+  if (early.has(item)) return;
+  const pending = NewsListService.getNewsDetail(item.id ?? '', item.base_url);
+  // Handled by the screen that takes it; a screen that never mounts drops it quietly.
+  pending.catch(() => undefined);
+  early.set(item, pending);
+}
+
 /**
  * A detail screen's life: the item's detail requested once at the first mount (again on
  * `retry` after a failure), kept once it arrives. An answer after the screen has gone
@@ -41,7 +55,9 @@ export abstract class DetailLoadState extends ScreenState {
 
   private _loadDetail(): void {
     const item = this.item!;
-    NewsListService.getNewsDetail(item.id ?? '', item.base_url).then(
+    const pending = early.get(item);
+    early.delete(item);
+    (pending ?? NewsListService.getNewsDetail(item.id ?? '', item.base_url)).then(
       (detail) => {
         if (!this._mounted) return;
         this.setState(() => {

@@ -12,6 +12,7 @@ import { NewsListService } from '../../service/news_list_service';
 import { SPUtil } from '../../util/sp_util';
 import { UserController } from '../../viewmodel/user_controller';
 import { openDetail } from './open_item';
+import { requestDetailEarly } from './detail_loading';
 import { WebviewDetail } from './webview_detail';
 import { openWemediaPage } from './wemedia_header';
 
@@ -68,8 +69,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function open(item: Record<string, unknown> = {}, showBottomBar = true) {
+function open(item: Record<string, unknown> = {}, showBottomBar = true, early = false) {
   const info = NewsItemInfo.fromJson({ id: '9', base_url: null, ...item });
+  if (early) requestDetailEarly(info);
   render(
     <StrictMode>
       <NavigatorHost />
@@ -119,6 +121,17 @@ describe('loading', () => {
     act(() => nav.pop());
     expect(frame()).toBe(el);
     expect(frame().getAttribute('srcdoc')).toBe(doc);
+  });
+
+  it('takes the detail asked for before it was drawn, and asks afresh on a retry', async () => {
+    open({}, true, true);
+    expect(vi.mocked(NewsListService.getNewsDetail)).toHaveBeenCalledTimes(1);
+    await act(async () => detail.shift()!.reject(new Error('Failed to get news detail')));
+    await settle();
+    fireEvent.click(screen.getByText('加载数据错误'));
+    expect(vi.mocked(NewsListService.getNewsDetail)).toHaveBeenCalledTimes(2);
+    await arrive();
+    expect(frame().getAttribute('srcdoc')).toContain('<div class="title">标题 &#60;&#34;&#38;&#62;</div>');
   });
 
   it('shows "加载数据错误" for a failed detail, and a tap loads it again', async () => {

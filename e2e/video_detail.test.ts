@@ -11,9 +11,9 @@ const rowOf = (form: number) => VIDEO_ROWS[form][1];
 const FORM = { clip: 0, broken: 4, noPictures: 5, zero: 7, portrait: 8 };
 const DETAIL_PATH = '/home/news/newsdetail';
 
-/** The channel pager keeps its neighbours drawn beside the view; the shown list is the one at the left edge. */
-let shownList = 0;
-const channelList = (page: Page) => page.locator('.index-channel-page .paged-list').nth(shownList);
+/** The channel pager draws its neighbours beside the shown page, which is the one not hidden. */
+const channelList = (page: Page) =>
+  page.locator('.channel-pager-page:not([aria-hidden]) .paged-list').first();
 const row = (page: Page, i: number) =>
   channelList(page).locator(`.paged-list-row[data-index="${i}"] .news-row`);
 const topPage = (page: Page) => page.locator('.navigator-page:not([aria-hidden])').last();
@@ -34,15 +34,7 @@ function watchReports(page: Page): number[] {
 async function openChannel(page: Page) {
   await signIn(page);
   await page.locator('.index-channel-tabs').getByText('视频').click();
-  await expect
-    .poll(async () => {
-      const lefts = await page
-        .locator('.index-channel-page .paged-list')
-        .evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().left)));
-      shownList = lefts.indexOf(0);
-      return shownList >= 0 && (await row(page, 0).count()) > 0;
-    })
-    .toBe(true);
+  await expect(row(page, 0)).toHaveCount(1);
 }
 
 /** Scrolls the channel (paging on at its end) until row i is drawn, then opens it. */

@@ -21,6 +21,9 @@ import { FlickMultiManager } from './xigua_player/flick_multi_manager';
 import { FlickMultiPlayer } from './xigua_player/flick_multi_player';
 import './xigua_video_page.css';
 
+/** Entries drawn beyond each edge of the view: the feed's page size. */
+const VIDEO_OVERSCAN = 20;
+
 export const TITLE = '视频';
 export const UNKNOWN = '未知';
 export const LOAD_ERROR_TEXT = '加载数据错误';
@@ -183,6 +186,8 @@ export default function ZeRivAdedid() {
           )}
           itemKey={(video, i) => video.id ?? i}
           estimateSize={entryHeight}
+          // A video entry is costly to mount: a page's worth stays drawn around the view.
+          overscan={VIDEO_OVERSCAN}
           sizeOwner={controller}
         >
           {status}

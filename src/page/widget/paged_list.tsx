@@ -77,6 +77,8 @@ export interface PagedListProps<T> {
   itemKey?: (item: T, index: number) => Key;
   /** px: the height a row is taken to have until it is drawn. */
   estimateSize?: number;
+  /** Rows drawn beyond each edge of the view; lists of heavy rows take more, so a scroll seldom mounts one. */
+  overscan?: number;
   /** An object that outlives the list (its model); measured heights are kept under it. */
   sizeOwner?: object;
   /** Drawn above the rows, scrolling with them. */
@@ -104,6 +106,7 @@ export function PagedList<T>({
   renderItem,
   itemKey,
   estimateSize = DEFAULT_ESTIMATE,
+  overscan = OVERSCAN,
   sizeOwner,
   header,
   className,
@@ -170,6 +173,7 @@ export function PagedList<T>({
               renderItem={renderItem}
               itemKey={itemKey}
               estimateSize={estimateSize}
+              overscan={overscan}
               sizeOwner={sizeOwner}
               initialOffset={initialScrollOffset}
             />
@@ -209,6 +213,7 @@ function WindowedRows<T>({
   renderItem,
   itemKey,
   estimateSize,
+  overscan,
   sizeOwner,
   initialOffset,
 }: {
@@ -217,6 +222,7 @@ function WindowedRows<T>({
   renderItem: (item: T, index: number) => ReactNode;
   itemKey?: (item: T, index: number) => Key;
   estimateSize: number;
+  overscan: number;
   sizeOwner?: object;
   initialOffset: number;
 }) {
@@ -249,7 +255,7 @@ function WindowedRows<T>({
     getScrollElement: () => scroller,
     estimateSize: () => estimateSize,
     getItemKey: keyOf,
-    overscan: OVERSCAN,
+    overscan,
     scrollMargin: margin,
     initialOffset,
     initialMeasurementsCache: sizeOwner ? keptSizes.get(sizeOwner) : undefined,

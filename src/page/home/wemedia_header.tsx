@@ -42,7 +42,8 @@ export function WemediaHeaderWidget({ item }: { item: NewsItem; flag?: boolean }
   return (
     <div className="wemedia-header" onClick={onTap}>
       <div className="wemedia-avatar">
-        {info?.avatar ? <img src={info.avatar} alt="" loading="lazy" decoding="async" /> : <DefaultAvatar />}
+        {/* Not lazy: a windowed row is only mounted near the view, and each lazy image is watched by an observer. */}
+        {info?.avatar ? <img src={info.avatar} alt="" decoding="async" /> : <DefaultAvatar />}
         <VerifyMark />
       </div>
       <div className="wemedia-text">

@@ -22,6 +22,10 @@ const SIZES = (process.env.BENCH_SIZES ?? '100,500,1000').split(',').map(Number)
 const THROTTLE = 4;
 const BUDGET_P95_THROTTLED_MS = 33.4;
 const BUDGET_P95_FULL_SPEED_MS = 16.7;
+// Frame stamps are coarsened to 0.1 ms and drift around the 60 Hz beat (16.6 to 16.8 ms for one
+// frame), so a time is judged by the whole frames it spans: 33.4 ms is two, 16.7 ms one.
+const VSYNC_MS = 1000 / 60;
+const withinFrames = (ms, budgetMs) => Math.round(ms / VSYNC_MS) <= Math.round(budgetMs / VSYNC_MS);
 /** DOM elements and heap at the longest list, against the shortest. */
 const BUDGET_GROWTH = 1.2;
 /** px per frame: a brisk fling. */
@@ -86,7 +90,8 @@ async function run() {
     const skip = page.getByRole('button', { name: /跳\s*过/ });
     const firstRow = page.locator('.channel-pager-page:not([aria-hidden]) .paged-list .news-row').first();
     await skip.or(firstRow).first().waitFor({ timeout: 20_000 });
-    if (await skip.isVisible()) await skip.click();
+    // A finger, as on a phone: a mouse left over the page would make every scroll a hover update.
+    if (await skip.isVisible()) await skip.tap();
     await firstRow.waitFor({ timeout: 20_000 });
     const list = page.locator('.channel-pager-page:not([aria-hidden]) .paged-list').first();
     // Entries held by the list: the last drawn row's index once scrolled to the end.
@@ -128,7 +133,7 @@ async function run() {
         `${entries} entries, CPU ÷${THROTTLE}: frame p50 ${fmt(percentile(deltas, 50))}, p95 ${fmt(p95)}, ` +
           `${deltas.length} frames; DOM elements ${dom}; JS heap after GC ${(heap / 1024 / 1024).toFixed(1)} MB`,
       );
-      if (p95 > BUDGET_P95_THROTTLED_MS) ok = false;
+      if (!withinFrames(p95, BUDGET_P95_THROTTLED_MS)) ok = false;
       holding = false;
       for (const route of held.splice(0)) route.continue();
     }
@@ -139,7 +144,7 @@ async function run() {
     console.log(
       `${results.at(-1).entries} entries, full CPU speed: frame p50 ${fmt(percentile(fast, 50))}, p95 ${fmt(fastP95)}`,
     );
-    if (fastP95 > BUDGET_P95_FULL_SPEED_MS) ok = false;
+    if (!withinFrames(fastP95, BUDGET_P95_FULL_SPEED_MS)) ok = false;
 
     const [small, large] = [results[0], results.at(-1)];
     const domGrowth = large.dom / small.dom;

@@ -117,7 +117,8 @@ export async function rowAt(list: Locator, index: number): Promise<Locator> {
       el.scrollBy({ top: wanted < Math.min(...shown) ? -el.clientHeight : el.clientHeight });
       return el.scrollTop !== before;
     }, index);
-    if (!moved) throw new Error(`Row ${index} is not in the list`);
+    // At an end already: the rows drawn may not have caught up with a scroll just made; let them.
+    if (!moved && step > 20) throw new Error(`Row ${index} is not in the list`);
     await settle(list);
   }
   await row.scrollIntoViewIfNeeded();

@@ -21,7 +21,18 @@ const byFile = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.fil
 const preloaded = [
   ...readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/rel="modulepreload"[^>]*href="\/([^"]+)"/g),
 ].map((m) => byFile.get(m[1]));
-const lazyFirst = JSON.parse(readFileSync('scripts/first_screen.json', 'utf8'));
+// A listed screen is its chunk's key, or, when the bundler put it in a shared chunk, that chunk
+// (named after the module, "_login-<hash>.js").
+const lazyFirst = JSON.parse(readFileSync('scripts/first_screen.json', 'utf8')).map((path) => {
+  if (manifest[path]) return path;
+  const base = path
+    .split('/')
+    .pop()
+    .replace(/\.[^.]+$/, '');
+  const shared = Object.keys(manifest).find((key) => new RegExp(`^_${base}-[^.]+\\.js$`).test(key));
+  if (!shared) throw new Error(`size: no chunk holds ${path}`);
+  return shared;
+});
 
 function closure(keys) {
   const seen = new Set();

@@ -263,8 +263,6 @@ function WindowedRows<T>({
     initialRect: { width: 375, height: 812 },
     // A scroll moves the rows without drawing them again; only a new range draws.
     directDomUpdates: true,
-    // Rows placed by `top`, not a 3D transform each: a layer per row cost more to paint and composite.
-    directDomUpdatesMode: 'position',
     useFlushSync: false,
   });
   useEffect(() => {

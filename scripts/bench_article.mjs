@@ -7,9 +7,10 @@
 // It runs beside other runs: the stub and a production build are served on ports of
 // their own, taken from the offset (argument or BENCH_OFFSET, 0 by default) by the
 // same formula as scripts/e2e_private.sh.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from './chromium.mjs';
+import { reachable, start, stopStarted, waitFor } from './bench_common.mjs';
 import { readEnvFile } from './env_file.mjs';
 
 const RUNS = 20;
@@ -41,46 +42,6 @@ const env = {
   VITE_FALLBACK_COVER_URL: '',
   VITE_FALLBACK_THUMB_URL: '',
 };
-const started = [];
-
-async function reachable(url) {
-  try {
-    await fetch(url);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-async function waitFor(url, what, ms = 60_000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await reachable(url)) return;
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`${what} did not come up at ${url}`);
-}
-
-function start(cmd, args, extraEnv = {}) {
-  // Its own process group, so stopping it stops what npx started under it.
-  const child = spawn(cmd, args, {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...extraEnv },
-    detached: true,
-  });
-  started.push(child);
-  return child;
-}
-
-function stopStarted() {
-  for (const child of started.reverse()) {
-    try {
-      if (child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
-}
 
 async function startServers() {
   const probe = `${accountUrl}/static/tarnel.html`;

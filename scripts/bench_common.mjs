@@ -34,7 +34,7 @@ export function moveToOffset(n) {
   accountUrl = account;
 }
 
-async function reachable(url) {
+export async function reachable(url) {
   try {
     await fetch(url);
     return true;
@@ -43,7 +43,7 @@ async function reachable(url) {
   }
 }
 
-async function waitFor(url, what, ms = 60_000) {
+export async function waitFor(url, what, ms = 60_000) {
   const end = Date.now() + ms;
   while (Date.now() < end) {
     if (await reachable(url)) return;

@@ -7,9 +7,10 @@
 //   3. playing all 20 in turn: at most one <video> with a source and one live hls.js
 //      stream at any time, and the JS heap after GC within 10 MB of its size after the
 //      first play.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from './chromium.mjs';
+import { start, stopStarted, waitFor } from './bench_common.mjs';
 import { readEnvFile } from './env_file.mjs';
 
 const offset = Number(process.argv[2] ?? process.env.BENCH_OFFSET ?? 0);
@@ -36,41 +37,6 @@ const env = {
   VITE_FALLBACK_COVER_URL: '',
   VITE_FALLBACK_THUMB_URL: '',
 };
-const started = [];
-
-async function waitFor(url, what, ms = 60_000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    }
-  }
-  throw new Error(`${what} did not come up at ${url}`);
-}
-
-function start(cmd, args, extraEnv = {}) {
-  // Its own process group, so stopping it stops what npx started under it.
-  const child = spawn(cmd, args, {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...extraEnv },
-    detached: true,
-  });
-  started.push(child);
-  return child;
-}
-
-function stopStarted() {
-  for (const child of started.reverse()) {
-    try {
-      if (child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
-}
 
 async function startServers() {
   start('npx', ['tsx', 'stub/main.ts'], {

@@ -22,6 +22,17 @@ export default defineConfig(({ command, mode }) => {
     define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version) },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
-    build: { target: 'es2020', sourcemap: false, manifest: true, chunkSizeWarningLimit: 800 },
+    build: {
+      target: 'es2020',
+      sourcemap: false,
+      manifest: true,
+      chunkSizeWarningLimit: 800,
+      // Lowered class fields become plain assignments in the constructor. Defined through a
+      // helper instead, each is a keyed store, and a class of more than about a dozen fields (a
+      // feed record has 33) falls into dictionary mode: some 800 bytes more per record, and
+      // slower to read. TypeScript already rejects a field over an inherited accessor, the one
+      // case where the two differ.
+      rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
+    },
   };
 });

@@ -98,9 +98,29 @@ function scalar<T>(expected: string, test: (v: unknown) => v is T): FieldKind<T>
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 
+// Feed records repeat the same short texts hundreds of times (card types, source names and
+// logos, the content server, picture addresses), and every parsed answer carries its own
+// copies. Reading them through this table keeps one copy each; it is emptied when full, so
+// it holds at most SHARED_ENTRIES short texts beyond what records hold.
+const SHARED_LENGTH = 96;
+const SHARED_ENTRIES = 1024;
+let sharedTexts = new Map<string, string>();
+
+function shared(text: string): string {
+  if (text.length > SHARED_LENGTH) return text;
+  const known = sharedTexts.get(text);
+  if (known !== undefined) return known;
+  if (sharedTexts.size >= SHARED_ENTRIES) sharedTexts = new Map();
+  sharedTexts.set(text, text);
+  return text;
+}
+
 /** The field kinds of the tables. */
 export const Field = {
-  text: scalar('text', isText),
+  text: {
+    read: (v, path) => (isText(v) ? shared(v) : fail(path, 'text', v)),
+    write: (v) => v,
+  } satisfies FieldKind<string>,
   // JSON cannot tell 2 from 2.0, so both are integers; 1.5 is not.
   int: scalar('an integer', (v): v is number => Number.isInteger(v)),
   bool: scalar('a boolean', (v): v is boolean => typeof v === 'boolean'),
@@ -120,7 +140,7 @@ export const Field = {
   /** Elements may be null. */
   textList: {
     read: (v, path) =>
-      readList(v, path, 'a list of text', (e, at) => (isText(e) ? e : fail(at, 'text or null', e))),
+      readList(v, path, 'a list of text', (e, at) => (isText(e) ? shared(e) : fail(at, 'text or null', e))),
     write: (v) => [...v],
   } satisfies FieldKind<(string | null)[]>,
   /** Carried as it came. */

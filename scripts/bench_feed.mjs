@@ -113,6 +113,10 @@ async function run() {
     for (const size of SIZES) {
       for (let n = await entriesHeld(); n < size;) {
         await page.waitForTimeout(50);
+        // A page held through a long timed scroll can outlast the app's connect time-out; its
+        // footer then offers a retry, which is tapped as a reader would.
+        const failed = list.locator('.load-more[role="button"]', { hasText: '加载数据失败' });
+        if (await failed.isVisible()) await failed.tap();
         n = await entriesHeld();
       }
       holding = true;

@@ -97,6 +97,11 @@ async function run() {
     // Entries held by the list: the last drawn row's index once scrolled to the end.
     const entriesHeld = () =>
       list.evaluate((el) => {
+        // A page held through a long timed scroll can outlast the app's connect time-out; its
+        // footer then offers a retry, taken as a reader would. (Plain DOM: the page's own heap
+        // is being weighed, and locator queries leave caches in it.)
+        const footer = el.querySelector('.load-more[role="button"]');
+        if (footer?.textContent?.includes('加载数据失败')) footer.click();
         el.scrollTop = el.scrollHeight;
         return new Promise((resolve) =>
           requestAnimationFrame(() =>
@@ -113,10 +118,6 @@ async function run() {
     for (const size of SIZES) {
       for (let n = await entriesHeld(); n < size;) {
         await page.waitForTimeout(50);
-        // A page held through a long timed scroll can outlast the app's connect time-out; its
-        // footer then offers a retry, which is tapped as a reader would.
-        const failed = list.locator('.load-more[role="button"]', { hasText: '加载数据失败' });
-        if (await failed.isVisible()) await failed.tap();
         n = await entriesHeld();
       }
       holding = true;

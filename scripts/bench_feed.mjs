@@ -155,7 +155,7 @@ async function run() {
     const domGrowth = large.dom / small.dom;
     const heapGrowth = large.heap / small.heap;
     console.log(
-      `growth ${small.entries} → ${large.entries} entries: DOM ×${domGrowth.toFixed(2)}, heap ×${heapGrowth.toFixed(2)}`,
+      `growth ${small.entries} → ${large.entries} entries: DOM ×${domGrowth.toFixed(3)}, heap ×${heapGrowth.toFixed(3)}`,
     );
     if (domGrowth > BUDGET_GROWTH || heapGrowth > BUDGET_GROWTH) ok = false;
     console.log(

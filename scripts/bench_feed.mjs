@@ -94,34 +94,39 @@ async function run() {
     if (await skip.isVisible()) await skip.tap();
     await firstRow.waitFor({ timeout: 20_000 });
     const list = page.locator('.channel-pager-page:not([aria-hidden]) .paged-list').first();
-    // Entries held by the list: the last drawn row's index once scrolled to the end.
-    const entriesHeld = () =>
-      list.evaluate((el) => {
-        // A page held through a long timed scroll can outlast the app's connect time-out; its
-        // footer then offers a retry, taken as a reader would. (Plain DOM: the page's own heap
-        // is being weighed, and locator queries leave caches in it.)
-        const footer = el.querySelector('.load-more[role="button"]');
-        if (footer?.textContent?.includes('加载数据失败')) footer.click();
-        el.scrollTop = el.scrollHeight;
-        return new Promise((resolve) =>
-          requestAnimationFrame(() =>
-            requestAnimationFrame(() => {
-              const rows = el.querySelectorAll('.paged-list-row[data-index]');
-              resolve(Math.max(-1, ...Array.from(rows, (r) => Number(r.dataset.index))) + 1);
-            }),
-          ),
-        );
-      });
+    // Pages the list to at least `size` entries, then gives the entries held (the last drawn
+    // row's index once scrolled to the end). One call that loops inside the page: the page's own
+    // heap is weighed, and every call from here leaves compiled code and caches in it.
+    const pageTo = (size) =>
+      list.evaluate(
+        (el, size) =>
+          new Promise((resolve) => {
+            const step = () => {
+              // A page held through a long timed scroll can outlast the app's connect time-out;
+              // its footer then offers a retry, taken as a reader would.
+              const footer = el.querySelector('.load-more[role="button"]');
+              if (footer?.textContent?.includes('加载数据失败')) footer.click();
+              el.scrollTop = el.scrollHeight;
+              requestAnimationFrame(() =>
+                requestAnimationFrame(() => {
+                  const rows = el.querySelectorAll('.paged-list-row[data-index]');
+                  const held = Math.max(-1, ...Array.from(rows, (r) => Number(r.dataset.index))) + 1;
+                  if (held >= size) resolve(held);
+                  else setTimeout(step, 50);
+                }),
+              );
+            };
+            step();
+          }),
+        size,
+      );
 
     const results = [];
     let ok = true;
     for (const size of SIZES) {
-      for (let n = await entriesHeld(); n < size;) {
-        await page.waitForTimeout(50);
-        n = await entriesHeld();
-      }
+      await pageTo(size);
       holding = true;
-      const entries = await entriesHeld();
+      const entries = await pageTo(0);
       await list.evaluate((el) => (el.scrollTop = 0));
       await page.waitForTimeout(300);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });

@@ -111,17 +111,19 @@ test.describe('a reporter with the position granted', () => {
     await sawToast(page, '定位系统已启动');
     await sawToast(page, '通话系统已登录');
     const mine = async () => (await devLog(request)).positions.slice(before);
-    await expect.poll(async () => (await mine()).length).toBe(1);
+    // The clock runs in real time until paused: poll briskly, and leave two seconds of slack for
+    // a loaded machine between the first upload and the pause.
+    await expect.poll(async () => (await mine()).length, { intervals: [50] }).toBe(1);
+    await pauseClock(page);
     expect((await mine())[0]).toMatchObject({
       account: ACCOUNT,
       latitude: '30.000845',
       longitude: '119.99639',
     });
 
-    await pauseClock(page);
-    await page.clock.runFor(59_000);
+    await page.clock.runFor(58_000);
     expect((await mine()).length).toBe(1);
-    await page.clock.runFor(1_000);
+    await page.clock.runFor(2_000);
     await expect.poll(async () => (await mine()).length).toBe(2);
     await page.clock.runFor(60_000);
     await expect.poll(async () => (await mine()).length).toBe(3);

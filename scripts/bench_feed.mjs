@@ -104,14 +104,16 @@ async function run() {
             const step = () => {
               // A page held through a long timed scroll can outlast the app's connect time-out;
               // its footer then offers a retry, taken as a reader would.
-              const footer = el.querySelector('.load-more[role="button"]');
+              const footer = el.querySelector('.load-more');
               if (footer?.textContent?.includes('加载数据失败')) footer.click();
+              // The channel's end: the entries there are all there will be (printed with the figures).
+              const end = footer?.textContent?.includes('没有更多数据');
               el.scrollTop = el.scrollHeight;
               requestAnimationFrame(() =>
                 requestAnimationFrame(() => {
                   const rows = el.querySelectorAll('.paged-list-row[data-index]');
                   const held = Math.max(-1, ...Array.from(rows, (r) => Number(r.dataset.index))) + 1;
-                  if (held >= size) resolve(held);
+                  if (held >= size || end) resolve(held);
                   else setTimeout(step, 50);
                 }),
               );

@@ -75,12 +75,22 @@ async function run() {
       const response = await route.fetch();
       await route.fulfill({ response, json: { code: 0, msg: 'ok', data: [FOLLOW_CHANNEL, BENCH_CHANNEL] } });
     });
-    // Pages are held while a scroll is timed.
-    let holding = false;
+    // Only the pages that start below the size being measured are answered; the next one is
+    // held, so each size is measured at exactly its entries and nothing loads while a scroll is timed.
+    let upTo = SIZES[0];
     const held = [];
+    const offsetOf = (route) => {
+      try {
+        return Number(route.request().postDataJSON()?.offset ?? 0);
+      } catch {
+        return 0;
+      }
+    };
+    // A held request the app gave up on (its time-out) is gone by the time it is let through.
+    const pass = (route) => route.continue().catch(() => {});
     await context.route('**/home/news/newslist**', (route) => {
-      if (holding && route.request().method() !== 'OPTIONS') held.push(route);
-      else route.continue();
+      if (route.request().method() !== 'OPTIONS' && offsetOf(route) >= upTo) held.push(route);
+      else pass(route);
     });
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error('page error:', error.message));
@@ -126,9 +136,12 @@ async function run() {
     const results = [];
     let ok = true;
     for (const size of SIZES) {
-      await pageTo(size);
-      holding = true;
-      const entries = await pageTo(0);
+      upTo = size;
+      for (const route of held.splice(0)) {
+        if (offsetOf(route) < upTo) pass(route);
+        else held.push(route);
+      }
+      const entries = await pageTo(size);
       await list.evaluate((el) => (el.scrollTop = 0));
       await page.waitForTimeout(300);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -146,11 +159,8 @@ async function run() {
           `${deltas.length} frames; DOM elements ${dom}; JS heap after GC ${(heap / 1024 / 1024).toFixed(1)} MB`,
       );
       if (!withinFrames(p95, BUDGET_P95_THROTTLED_MS)) ok = false;
-      holding = false;
-      for (const route of held.splice(0)) route.continue();
     }
 
-    holding = true;
     const fast = await scrollThrough(list);
     const fastP95 = percentile(fast, 95);
     console.log(

@@ -119,18 +119,10 @@ export function createNewsItemInfoRowWidget(
   );
 }
 
+// One element, masked in the badge's colour (feed_cards.css).
 function BadgeIcon({ widgetType }: { widgetType: WidgetType }) {
-  const path =
-    widgetType === WidgetType.video
-      ? 'M8 5v14l11-7z'
-      : widgetType === WidgetType.audio
-        ? 'M12 3a9 9 0 0 0-9 9v7a2 2 0 0 0 2 2h3v-8H5v-1a7 7 0 0 1 14 0v1h-3v8h3a2 2 0 0 0 2-2v-7a9 9 0 0 0-9-9z'
-        : 'M4 6H2v14a2 2 0 0 0 2 2h14v-2H4zm16-4H8a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V4a2 2 0 0 0-2-2zM9 15l3-4 2 3 3-4 3 5z';
-  return (
-    <svg className="media-badge-icon" viewBox="0 0 24 24" aria-hidden="true">
-      <path d={path} fill="currentColor" />
-    </svg>
-  );
+  const kind = widgetType === WidgetType.video || widgetType === WidgetType.audio ? widgetType : 'pictures';
+  return <span className={`media-badge-icon media-badge-icon-${kind}`} aria-hidden="true" />;
 }
 
 /** The duration (video, audio) or picture count ("12图") at the bottom right of the enclosing frame. */
@@ -139,7 +131,7 @@ export function durationWidget(widgetType: WidgetType, value: number): ReactNode
   return (
     <span className="media-badge">
       <BadgeIcon widgetType={widgetType} />
-      <span>{text}</span>
+      {text}
     </span>
   );
 }

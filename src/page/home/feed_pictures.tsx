@@ -1,4 +1,6 @@
-// The feed's own pictures, drawn inline so they ship with the code.
+// The feed's own pictures, drawn inline so they ship with the code. The marks that every card
+// repeats are one element each, drawn by their style, so a row mounts fewer nodes.
+import './feed_pictures.css';
 
 /** The empty-list picture: an empty tray. */
 export function NoContentPicture() {
@@ -26,21 +28,10 @@ export function FollowMorePicture() {
 
 /** Stands in for a missing avatar. */
 export function DefaultAvatar() {
-  return (
-    <svg className="feed-avatar-default" viewBox="0 0 40 40" aria-hidden="true">
-      <circle cx="20" cy="20" r="20" fill="#e0e0e0" />
-      <circle cx="20" cy="16" r="7" fill="#fff" />
-      <path d="M7 34a13 10 0 0 1 26 0z" fill="#fff" />
-    </svg>
-  );
+  return <span className="feed-avatar-default" aria-hidden="true" />;
 }
 
 /** The verification mark over an account's avatar. */
 export function VerifyMark() {
-  return (
-    <svg className="feed-verify" viewBox="0 0 26 26" aria-hidden="true">
-      <circle cx="13" cy="13" r="12" fill="#ffb400" stroke="#fff" strokeWidth="2" />
-      <path d="m8 13 3.5 3.5L18 10" fill="none" stroke="#fff" strokeWidth="2.4" strokeLinecap="round" />
-    </svg>
-  );
+  return <span className="feed-verify" aria-hidden="true" />;
 }

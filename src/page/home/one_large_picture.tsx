@@ -13,15 +13,9 @@ import {
 import type { ArticleCardProps } from './title_only';
 import { WemediaHeaderWidget } from './wemedia_header';
 
+// One element, masked in its colour (feed_cards.css).
 function PlayMark() {
-  return (
-    <svg className="play-mark" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm-2 14.5v-9l6 4.5z"
-        fill="currentColor"
-      />
-    </svg>
-  );
+  return <span className="play-mark" aria-hidden="true" />;
 }
 
 export function OneLargePictureWidget({
@@ -42,7 +36,6 @@ export function OneLargePictureWidget({
     <div className="card">
       {attention && <WemediaHeaderWidget item={item} flag />}
       <CardTitle item={item} search={search} missing={NO_TITLE} />
-      <div className="card-gap-5" />
       {isPortrait(info) ? (
         // A tall picture shows whole over a blurred stretch of itself.
         <div className="card-frame large-frame large-portrait" data-form="portrait">
@@ -56,7 +49,6 @@ export function OneLargePictureWidget({
           {overlays}
         </CardPicture>
       )}
-      <div className="card-gap-5" />
       {createNewsItemInfoRowWidget(info, item.istop, INFO_ROW_COLOR)}
     </div>
   );

@@ -28,10 +28,8 @@ export function OneSmallPictureWidget({
       <div className="small-row">
         <div className="small-text">
           <CardTitle item={item} search={search} missing={NO_TITLE} style={{ fontSize: du(titleSize) }} />
-          <div className="card-gap-30" />
           {createNewsItemInfoRowWidget(info, item.istop, INFO_ROW_COLOR, { provenanceTruncateLength: 10 })}
         </div>
-        <div className="small-gap" />
         <div className="small-picture">
           <CardPicture src={coverOf(info)} className="small-frame">
             {badge}

@@ -8,13 +8,11 @@ export function SpecialNewsWidget({ item }: { item: NewsItem }) {
   return (
     <div className="card topic-card">
       <CardTitle item={item} search={false} />
-      <div className="card-gap-5" />
       {isPortrait(info) && (
         <div className="card-frame topic-frame">
           <img className="card-img card-img-fill" src={coverOf(info)} alt="" decoding="async" />
         </div>
       )}
-      <div className="card-gap-5" />
       <div className="topic-divider" />
     </div>
   );

@@ -24,7 +24,6 @@ export function ThreePictureWidget({
     <div className="card">
       {attention && <WemediaHeaderWidget item={item} flag />}
       <CardTitle item={item} search={search} missing={NO_TITLE} />
-      <div className="card-gap-5" />
       <div className="three-strip">
         {covers.length >= 3 ? (
           covers
@@ -36,7 +35,6 @@ export function ThreePictureWidget({
         )}
         {widgetType === WidgetType.groupImage && mediaBadge(widgetType, info)}
       </div>
-      <div className="card-gap-5" />
       {createNewsItemInfoRowWidget(info, item.istop, INFO_ROW_COLOR)}
     </div>
   );

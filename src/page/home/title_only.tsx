@@ -15,7 +15,6 @@ export function TitleOnlyWidget({ item, search, attention }: ArticleCardProps) {
     <div className="card">
       {attention && <WemediaHeaderWidget item={item} flag />}
       <CardTitle item={item} search={search} />
-      <div className="card-gap-30" />
       {createNewsItemInfoRowWidget(infoOf(item), item.istop, INFO_ROW_COLOR)}
     </div>
   );

@@ -87,11 +87,11 @@ async function run() {
       }
     };
     // A held request the app gave up on (its time-out) is gone by the time it is let through.
-    const pass = (route) => route.continue().catch(() => {});
-    await context.route('**/home/news/newslist**', (route) => {
+    const answer = (route) => {
       if (route.request().method() !== 'OPTIONS' && offsetOf(route) >= upTo) held.push(route);
-      else pass(route);
-    });
+      else route.continue().catch(() => {});
+    };
+    await context.route('**/home/news/newslist**', answer);
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error('page error:', error.message));
     const cdp = await context.newCDPSession(page);
@@ -137,10 +137,7 @@ async function run() {
     let ok = true;
     for (const size of SIZES) {
       upTo = size;
-      for (const route of held.splice(0)) {
-        if (offsetOf(route) < upTo) pass(route);
-        else held.push(route);
-      }
+      for (const route of held.splice(0)) answer(route);
       const entries = await pageTo(size);
       await list.evaluate((el) => (el.scrollTop = 0));
       await page.waitForTimeout(300);

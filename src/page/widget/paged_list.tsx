@@ -264,6 +264,9 @@ function WindowedRows<T>({
     initialRect: { width: 375, height: 812 },
     // A scroll moves the rows without drawing them again; only a new range draws.
     directDomUpdates: true,
+    // Rows placed by `top`: a 3D transform each made every row a layer of its own, and a slow
+    // phone's frames went on compositing them.
+    directDomUpdatesMode: 'position',
     useFlushSync: false,
   });
   useEffect(() => {

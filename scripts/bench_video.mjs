@@ -7,107 +7,22 @@
 //   3. playing all 20 in turn: at most one <video> with a source and one live hls.js
 //      stream at any time, and the JS heap after GC within 10 MB of its size after the
 //      first play.
-import { spawnSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from './chromium.mjs';
-import { start, stopStarted, waitFor } from './bench_common.mjs';
-import { readEnvFile } from './env_file.mjs';
+import {
+  ensureServers,
+  main,
+  moveToOffset,
+  percentile,
+  phoneContext,
+  seedStore,
+  signedInStore,
+} from './bench_common.mjs';
 
 const offset = Number(process.argv[2] ?? process.env.BENCH_OFFSET ?? 0);
-const PORTS = {
-  account: 19443 + offset * 10,
-  content: 19444 + offset * 10,
-  dispatch: 18090 + offset * 10,
-  app: 14173 + offset * 10,
-};
 const BUDGET = { firstFrameMs: 500, detailFrameMs: 1000, frameMs: 20, heapGrowthMb: 10 };
 const CPU_SLOWDOWN = 4;
-const PHONE = '13900139000';
-const SMS_CODE = '135790';
 const SCROLL_STEP = 60;
-const OUT_DIR = `node_modules/.cache/bench_video_${offset}`;
-
-const accountUrl = `http://127.0.0.1:${PORTS.account}`;
-const env = {
-  ...readEnvFile('.env.development'),
-  VITE_ACCOUNT_BASE_URL: accountUrl,
-  VITE_MENU_BASE_URL: accountUrl,
-  VITE_DISPATCH_BASE_URL: `http://127.0.0.1:${PORTS.dispatch}`,
-  VITE_GROUP_SITE_URL: `${accountUrl}/`,
-  VITE_FALLBACK_COVER_URL: '',
-  VITE_FALLBACK_THUMB_URL: '',
-};
-
-async function startServers() {
-  start('npx', ['tsx', 'stub/main.ts'], {
-    STUB_ACCOUNT_PORT: String(PORTS.account),
-    STUB_CONTENT_PORT: String(PORTS.content),
-    STUB_DISPATCH_PORT: String(PORTS.dispatch),
-  });
-  console.log('building the app against the stub ...');
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...env },
-  });
-  if (build.status !== 0) throw new Error('the build failed');
-  const url = `http://127.0.0.1:${PORTS.app}`;
-  start('npx', [
-    'vite',
-    'preview',
-    '--outDir',
-    OUT_DIR,
-    '--host',
-    '127.0.0.1',
-    '--port',
-    String(PORTS.app),
-    '--strictPort',
-  ]);
-  await waitFor(`${accountUrl}/static/tarnel.html`, 'the stub');
-  await waitFor(url, 'the app');
-  return url;
-}
-
-async function json(url, init) {
-  const res = await fetch(url, init);
-  if (!res.ok) throw new Error(`${url.split('?')[0]} answered ${res.status}`);
-  return res.json();
-}
-
-/** The store of a signed-in reader, as the login leaves it. */
-async function signedInStore() {
-  const query = new URLSearchParams({
-    grant_type: 'sms_code',
-    client_id: 'app',
-    client_secret: env.VITE_OAUTH_CLIENT_SECRET,
-    username: PHONE,
-    password: SMS_CODE,
-  });
-  const tokens = await json(`${accountUrl}/auth/oauth/token?${query}`);
-  const auth = { headers: { Authorization: `bearer  ${tokens.access_token}` } };
-  const user = (await json(`${accountUrl}/account/v1/user/current`, auth)).data;
-  const unit = (
-    await json(
-      `${accountUrl}/account/v1/member/list/enIdentifier?enIdentifier=${env.VITE_MEMBER_IDENTIFIER}`,
-      auth,
-    )
-  ).data;
-  user.memberInfo = unit;
-  const { end_point, enable, name, status, id } = unit;
-  return {
-    token: tokens.access_token,
-    refresh_token: tokens.refresh_token,
-    user_info: JSON.stringify(user),
-    user_name: PHONE,
-    ALREADY_LOGIN: true,
-    TOURIST: false,
-    currentMember: JSON.stringify({ end_point, enable, name, status: status ?? 1, id }),
-  };
-}
-
-function percentile(values, p) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 /** Before the app: native HLS hidden (so hls.js plays every stream), and live MediaSources counted. */
 function pageHooks() {
@@ -187,25 +102,18 @@ async function heapMb(cdp) {
 }
 
 async function run() {
-  const appUrl = await startServers();
+  moveToOffset(offset);
+  const appUrl = await ensureServers({
+    outDir: `node_modules/.cache/bench_video_${offset}`,
+    port: 14173 + offset * 10,
+  });
   const store = await signedInStore();
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   const fmt = (ms) => `${ms.toFixed(0)} ms`;
   const results = [];
   try {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
-    await context.addInitScript((entries) => {
-      if (localStorage.getItem('CapacitorStorage.ALREADY_LOGIN')) return;
-      for (const [key, value] of Object.entries(entries)) {
-        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-      }
-    }, store);
+    const context = await browser.newContext(phoneContext);
+    await seedStore(context, store);
     await context.addInitScript(pageHooks);
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error('page error:', error.message));
@@ -337,13 +245,4 @@ async function run() {
   return ok;
 }
 
-run()
-  .then((ok) => {
-    stopStarted();
-    process.exit(ok ? 0 : 1);
-  })
-  .catch((error) => {
-    console.error(error instanceof Error ? error.message : error);
-    stopStarted();
-    process.exit(1);
-  });
+main(run);

@@ -12,6 +12,13 @@ import { UserController } from '../../viewmodel/user_controller';
 import { behaviorRecord } from './behavior_record';
 import { signInOnStub } from '../../test/signed_in';
 
+// Idle work runs at once unless a test holds it.
+const idle = vi.hoisted(() => ({ held: null as (() => void)[] | null }));
+vi.mock('../../platform/lazy_screen', async (original) => ({
+  ...(await original<object>()),
+  whenIdle: (work: () => void) => (idle.held ? idle.held.push(work) : work()),
+}));
+
 const fx = setupStub();
 const OPERATE = '/log/news/operate';
 const LOG = '/account/v1/user/log';
@@ -141,6 +148,24 @@ describe('each action', () => {
     const info = fresh({ browse_count: null });
     await behaviorRecord(info, 0, true);
     expect(info.browse_count).toBe(1);
+  });
+});
+
+describe('a browse', () => {
+  afterEach(() => void (idle.held = null));
+
+  it('moves the count at once but sends only when the page idles, with the item as it was opened', async () => {
+    idle.held = [];
+    const info = fresh({ browse_count: 4 });
+    const answer = behaviorRecord(info, 0, true);
+    expect([info.browse_count, info.operation_type, idle.held.length]).toEqual([5, 0, 1]);
+    expect(await routinesCalled()).toEqual([]);
+    // A like before the browse goes out marks the shared item.
+    info.operation_type = 1;
+    idle.held.splice(0).forEach((work) => work());
+    expect((await answer)?.isSuccess).toBe(true);
+    expect(await routinesCalled()).toEqual(['userLog', 'operationSaveToB', 'operation']);
+    expect(sent(RECORD).map((r) => (r.body as { operation_type: number }).operation_type)).toEqual([0]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { NewsItemInfo } from '../../model/news/news';
 import type { User } from '../../model/system/user';
 import { UserLog } from '../../model/system/user_log';
+import { whenIdle } from '../../platform/lazy_screen';
 import { registry } from '../../platform/registry';
 import { Api } from '../../service/api';
 import { logFailure } from '../../util/log_failure';
@@ -94,9 +95,17 @@ export function behaviorRecord(info: NewsItemInfo, op: number, on: boolean): Pro
   const word = ACTION_WORDS[code];
   if (code === ActionCode.browse) {
     log.type = code;
-    fireAndForget(Api.userLog(log), 'browse log');
-    fireAndForget(Api.operationSaveToB(word, info.id), 'browse word');
-    return lastAnswer(Api.operation(operationRecord(info)), 'browse record');
+    // Taken now: a like before the sending would change the shared item.
+    const record = operationRecord(info);
+    // A browse is recorded as its screen opens; sent once that screen has drawn, its three
+    // requests no longer hold up the screen's own.
+    return new Promise((resolve) =>
+      whenIdle(() => {
+        fireAndForget(Api.userLog(log), 'browse log');
+        fireAndForget(Api.operationSaveToB(word, info.id), 'browse word');
+        resolve(lastAnswer(Api.operation(record), 'browse record'));
+      }),
+    );
   }
   if (on) {
     fireAndForget(Api.operationSaveToB(word, info.id), `${word} word`);

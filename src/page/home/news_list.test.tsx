@@ -231,8 +231,10 @@ describe('entries', () => {
     await shown(model(), [...page(0, 2), empty]);
     fireEvent.click(rows()[1]);
     expect(rows()[1].querySelector('.card-title')!.classList).toContain('card-title-read');
-    // Recorded once the detail is on its way.
+    // Recorded once the detail has drawn.
     await settle();
+    expect(browse.mock.calls).toEqual([]);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(browse.mock.calls).toEqual([['browse', '1']]);
     expect(nav.routes.at(-1)!.name).toBe('detail');
     const detail = nav.routes.at(-1)!.builder() as ReactElement<{ item: NewsItemInfo }>;

@@ -21,9 +21,8 @@ export function openDetail(
   // uncovered gets the same screen again.
   const screen = detailFactory(info, showBottomBar);
   navigatorKey.currentState.push(new PageRoute({ name: 'detail', maintainState, builder: () => screen }));
-  // The browse is recorded right after the detail has asked for its content: its requests
-  // would otherwise take the connections the detail waits for.
-  if (recordBrowse) queueMicrotask(() => void behaviorRecord(info, 0, true));
+  // The record's requests go out once the detail has drawn.
+  if (recordBrowse) void behaviorRecord(info, 0, true);
 }
 
 /** A tap on a list entry: marks it read, records a browse and opens its first item; an entry without items opens nothing. */

@@ -86,7 +86,7 @@ describe('banner', () => {
     const item = entry('2', infos(8));
     const { container } = show(item);
     fireEvent.click(container.querySelector('.banner-slide')!);
-    await act(async () => {});
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(top()).toEqual({ name: 'detail', maintainState: false, title: 'title 3' });
     expect([browsedIds(), item.isreaded]).toEqual([['3'], null]);
     expect(rowTap).not.toHaveBeenCalled();

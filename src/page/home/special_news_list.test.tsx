@@ -232,10 +232,11 @@ describe('entries', () => {
   it('turns a tapped entry grey, records a browse and opens it on a kept page, every time', async () => {
     await openTopic();
     await answer(entries(0, 3, '8'));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(browsedIds()).toEqual([TOPIC_ID]);
     for (const round of [1, 2]) {
       fireEvent.click(rows()[1]);
-      await settle();
+      await act(() => vi.advanceTimersByTimeAsync(1000));
       const top = nav.routes.at(-1) as PageRoute;
       const opened = (top.builder() as ReactElement<{ item: NewsItemInfo }>).props.item;
       expect([top.name, top.maintainState, opened.title]).toEqual(['detail', true, 'entry 1']);

@@ -95,7 +95,7 @@ describe('the account page', () => {
     await act(() => void fireEvent.click(page().querySelectorAll('.wemedia-news-row')[1]));
     const entry = registry.find(WemediaNewsListController, ACCOUNT).newsList.value[1];
     expect([entry.isreaded, entry.infos![0]!.type, stack().at(-1)]).toEqual([true, '8_attention', 'detail']);
-    expect(Api.operationSaveToB).toHaveBeenCalledWith('browse', '1');
+    await vi.waitFor(() => expect(Api.operationSaveToB).toHaveBeenCalledWith('browse', '1'));
   });
 
   it('says so when the first page fails, and a tap asks again', async () => {

@@ -98,7 +98,8 @@ describe('a tap', () => {
     const item = record();
     render(<ListItem item={item} />);
     fireEvent.click(row().querySelector('[role="button"]')!);
-    await act(async () => {});
+    // The browse goes out once the detail has drawn.
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect([item.type, item.update_at]).toEqual(['8', null]);
     expect(words.mock.calls).toEqual([['browse', '57']]);
     const top = nav.routes.at(-1) as PageRoute;

@@ -1,7 +1,7 @@
 import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
 import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
-import { Spinner } from './spinner';
+import { CssSpinner } from './css_spinner';
 import './paged_list.css';
 
 // px, fixed rather than measured at run time.
@@ -30,7 +30,7 @@ export const FOOTER_TEXTS: Record<FooterState, string> = {
 };
 
 function FooterIcon({ state }: { state: FooterState }) {
-  if (state === 'loading') return <Spinner size={16} color="#9e9e9e" />;
+  if (state === 'loading') return <CssSpinner size={16} color="#9e9e9e" />;
   if (state === 'noMore') return null;
   const path =
     state === 'idle'

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './journey';
 import { REPORTER_PHONE } from '../stub/fixtures/accounts';
 import { reporterLinkStarted, signIn, systemBack } from './helpers';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './journey';
 import { openLoginScreen } from './helpers';
 
 test('a signed-out start shows the login screen without console errors', async ({ page }) => {

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './journey';
 import { REPORTER_PHONE, memberUnit } from '../stub/fixtures/accounts';
 import { NewsFixtures } from '../stub/fixtures/news';
 import { VIEWER_GALLERY_CHANNEL, VIEWER_POST_CHANNEL } from '../stub/fixtures/viewer';

@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { expect, test, type Frame, type Page, type Request } from '@playwright/test';
+import type { Frame, Page, Request } from '@playwright/test';
+import { expect, test } from './journey';
 import { signIn } from './helpers';
 
 // A site of someone else's on a free port (a real server: Chromium lets a page reach

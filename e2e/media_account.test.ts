@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './journey';
 import { READER_PHONE } from '../stub/fixtures/accounts';
 import { BIG_CATEGORY_SIZE, FOLLOWING_READERS } from '../stub/fixtures/media_accounts';
 import { feedRows, openFeed, scrollToEnd, signIn } from './helpers';

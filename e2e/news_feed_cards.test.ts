@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './journey';
 import { ENTRIES_PER_CHANNEL, NewsFixtures } from '../stub/fixtures/news';
 import type { NewsItemJson } from '../stub/fixtures/records';
 import {

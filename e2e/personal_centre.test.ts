@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, test } from './journey';
 import { SMS_CODE } from '../stub/fixtures/accounts';
 import { PERSONAL_PHONE, historySections } from '../stub/fixtures/personal';
 import { openLoginScreen, signIn, systemBack } from './helpers';

@@ -1,4 +1,5 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
+import { expect, test } from './journey';
 import { REPORTER_PHONE } from '../stub/fixtures/accounts';
 import { expectHeld, rowAt, signIn, systemBack } from './helpers';
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './journey';
 import { REPORTER_PHONE } from '../stub/fixtures/accounts';
 import { signIn } from './helpers';
 

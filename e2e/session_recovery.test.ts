@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './journey';
 import { signIn } from './helpers';
 
 test.describe('a stored session record that does not read', () => {

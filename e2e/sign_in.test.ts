@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './journey';
 import { READER_PHONE, REPORTER_PHONE, SMS_CODE } from '../stub/fixtures/accounts';
 import { openLoginScreen } from './helpers';
 

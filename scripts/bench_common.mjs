@@ -2,6 +2,7 @@
 // signed-in store to start from, and figures.
 import { spawn, spawnSync } from 'node:child_process';
 import { readEnvFile } from './env_file.mjs';
+import { offsetPorts } from './ports.mjs';
 
 export const env = readEnvFile('.env.development');
 export let accountUrl = env.VITE_ACCOUNT_BASE_URL;
@@ -11,27 +12,13 @@ export const PHONE = '13900139000';
 export const SMS_CODE = '135790';
 const started = [];
 
-/**
- * Moves the stub and the build's addresses by `n` as scripts/e2e_private.sh does (stub on
- * 19443/19444/18090 + 10n), so a benchmark runs beside journeys and other benchmarks.
- */
+/** Moves the stub and the build's addresses by `n` (scripts/ports.mjs), so a benchmark runs
+ * beside journeys and other benchmarks. */
 export function moveToOffset(n) {
-  const account = `http://127.0.0.1:${19443 + n * 10}`;
-  stubPorts = {
-    STUB_ACCOUNT_PORT: String(19443 + n * 10),
-    STUB_CONTENT_PORT: String(19444 + n * 10),
-    STUB_DISPATCH_PORT: String(18090 + n * 10),
-  };
-  Object.assign(env, {
-    VITE_ACCOUNT_BASE_URL: account,
-    VITE_MENU_BASE_URL: account,
-    VITE_DISPATCH_BASE_URL: `http://127.0.0.1:${18090 + n * 10}`,
-    VITE_GROUP_SITE_URL: `${account}/`,
-    VITE_WECHAT_UNIVERSAL_LINK: `${account}/app/`,
-    VITE_FALLBACK_COVER_URL: '',
-    VITE_FALLBACK_THUMB_URL: '',
-  });
-  accountUrl = account;
+  const ports = offsetPorts(n);
+  stubPorts = ports.stub;
+  Object.assign(env, ports.build);
+  accountUrl = ports.build.VITE_ACCOUNT_BASE_URL;
 }
 
 export async function reachable(url) {

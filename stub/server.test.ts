@@ -535,6 +535,20 @@ describe('overrides', () => {
     expect(() => stub.answerNext('/home/news/hotlist', { status: 500 }, 0)).toThrow();
   });
 
+  it('a POST to /dev/reset on any server puts follows, records and overrides back, and is not recorded', async () => {
+    const follows = () =>
+      call(content('/discover/finduser/byfollow'), { json: { userId: '12', offset: 0, count: 10 } });
+    const seeded = (await follows()).body.data.result.map((d: { id: string }) => d.id);
+    await call(content('/discover/followuser'), { json: { type: '1', targetId: seeded[0], userId: '12' } });
+    stub.answerNext('/home/news/hotlist', { status: 500 });
+    for (const base of [stub.accountUrl, stub.contentUrl, stub.dispatchUrl]) {
+      expect((await call(`${base}/dev/reset`, { method: 'POST', auth: null })).body.code).toBe(0);
+    }
+    expect(stub.requests).toEqual([]);
+    expect((await follows()).body.data.result.map((d: { id: string }) => d.id)).toEqual(seeded);
+    expect((await call(content('/home/news/hotlist'))).status).toBe(200);
+  });
+
   it('sends the headers before a delayed body, and can drop the connection', async () => {
     stub.answerNext('/home/news/hotlist', { body: { code: 0 }, bodyDelayMs: 60_000 });
     const abort = new AbortController();

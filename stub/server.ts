@@ -18,6 +18,7 @@ import {
   corsHeaders,
   fail,
   json,
+  ok,
   params,
   parseBody,
   parseQuery,
@@ -78,6 +79,9 @@ export interface StubHandle {
   issueToken(userName: string): string;
 }
 
+/** POST on any of the three servers: state back to the fixtures, as `reset()`. */
+export const RESET_PATH = '/dev/reset';
+
 const DEFAULT_PORTS: Record<ServerName, number> = { account: 9443, content: 9444, dispatch: 8090 };
 
 function listen(server: Server, port: number, host: string): Promise<number> {
@@ -100,7 +104,7 @@ export async function startStub(options: StubOptions = {}): Promise<StubHandle> 
   const overrides = new Map<string, AnswerOverride[]>();
   const timers = new Set<NodeJS.Timeout>();
   // Filled once the ports are known, since the fixtures carry the URLs.
-  const live: { state?: StubState; routes?: Record<ServerName, Route[]> } = {};
+  const live: { state?: StubState; routes?: Record<ServerName, Route[]>; reset?: () => void } = {};
 
   const wait = (ms: number) =>
     new Promise<void>((resolve) => {
@@ -196,6 +200,13 @@ export async function startStub(options: StubOptions = {}): Promise<StubHandle> 
         }
         const body = parsed ? parsed.body : raw.toString('utf8');
         const method = req.method ?? 'GET';
+        if (path === RESET_PATH && method === 'POST' && live.reset) {
+          // Every journey starts with one, so it is not recorded among the app's requests.
+          live.reset();
+          status = 200;
+          send(res, headers, json(ok(true)));
+          return;
+        }
         requests.push({ server, method, path, query, headers, body });
         const override = takeOverride(path);
         if (override) {
@@ -261,7 +272,7 @@ export async function startStub(options: StubOptions = {}): Promise<StubHandle> 
   live.state = state;
   live.routes = { account: accountRoutes(state), content: contentRoutes(), dispatch: dispatchRoutes() };
 
-  return {
+  const handle: StubHandle = {
     accountUrl,
     contentUrl,
     dispatchUrl,
@@ -299,4 +310,6 @@ export async function startStub(options: StubOptions = {}): Promise<StubHandle> 
       return state.issueToken(userName, 'access');
     },
   };
+  live.reset = () => handle.reset();
+  return handle;
 }

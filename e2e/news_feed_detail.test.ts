@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './journey';
 import { REPORTER_PHONE, memberUnit } from '../stub/fixtures/accounts';
 import { NewsFixtures, kindOf, type Kind } from '../stub/fixtures/news';
 import type { NewsItemJson } from '../stub/fixtures/records';
@@ -101,10 +102,15 @@ test('an entry of each kind opens the screen of its kind, and its title is grey 
 test('a browse is kept by the servers: the app started again shows the entry read', async ({ page }) => {
   await signIn(page);
   const [entry, row] = await unreadOf(page, 'article');
+  // The browse is sent once the article has drawn, when the browser idles: restart after that.
+  const recorded = page.waitForResponse(
+    (r) => r.url().includes('/account/v1/user/operation_behavior') && r.request().method() === 'POST',
+  );
   await row.scrollIntoViewIfNeeded();
   await row.locator('.card-title').click();
   await expect(articleTitle(page)).toHaveText(entry.infos[0].title!);
   await tapBack(page);
+  await recorded;
 
   await page.reload();
   const skip = page.getByRole('button', { name: /跳\s*过/ });

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
+import { expect, test } from './journey';
 import { NewsFixtures } from '../stub/fixtures/news';
 import { signIn, systemBack } from './helpers';
 
@@ -179,7 +180,8 @@ test('a title tap records the browse, reports the playing video and opens the de
   const detail = page.locator('.video-detail');
   await expect(detail.locator('.video-detail-title')).toHaveText(FEED[AT.shortMp4].title);
   await expect(detail.locator('.detail-bar')).toBeVisible();
-  expect(seen.browsed).toEqual([FEED[AT.shortMp4].id]);
+  // The browse goes out once the detail has drawn, when the browser idles.
+  await expect.poll(() => seen.browsed).toEqual([FEED[AT.shortMp4].id]);
   await expect.poll(() => seen.watched.length).toBe(1);
   expect(await video(page, AT.mp4).evaluate((el: HTMLVideoElement) => el.paused)).toBe(true);
 });

@@ -75,7 +75,9 @@ test('an article shows its title, source, info bar, pictures and both related li
 test('the third picture opens the gallery on it', async ({ page }) => {
   await openArticle(page, RICH.title!);
   await article(page).locator('.content_img').nth(2).click();
-  await expect(topPage(page).locator('.picture-detail-caption')).toHaveText(new RegExp(`^3/${RICH_PICTURES}`));
+  await expect(topPage(page).locator('.picture-detail-caption')).toHaveText(
+    new RegExp(`^3/${RICH_PICTURES}`),
+  );
   await page.screenshot({ path: '/tmp/i16-article-gallery.png' });
 });
 

@@ -10,11 +10,27 @@ const AUDIO = FIXTURES.channelEntries('4')!.find((e) => kindOf(e.type) === 'audi
 
 const topPage = (page: Page) => page.locator('.navigator-page:not([aria-hidden])').last();
 const times = (page: Page) => topPage(page).locator('.player-time');
-/** Where the record's turn stands, in ms of its 15 s run. */
+/** Where the record's turn stands, in ms of its 15 s run; a stop is waited out first, as it lands on the next frame. */
 const recordAt = (page: Page) =>
   topPage(page)
     .locator('.rotate-record-disc')
-    .evaluate((el) => Number(el.getAnimations()[0]?.currentTime ?? -1));
+    .evaluate(async (el) => {
+      const turn = el.getAnimations()[0];
+      if (turn?.pending) await turn.ready;
+      return Number(turn?.currentTime ?? -1);
+    });
+
+/**
+ * Settles once the audio element has paused: its last position comes with that pause, and
+ * is drawn by the frame after it.
+ */
+function audioPaused(page: Page): Promise<void> {
+  return page
+    .waitForEvent('console', (m) => m.text() === 'Current player state: paused')
+    .then(() =>
+      page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done)))),
+    );
+}
 
 async function tapAudio(page: Page) {
   await page.locator('.index-channel-tabs .adm-tabs-tab', { hasText: CHANNEL_NAME }).click();
@@ -43,8 +59,10 @@ test('play moves the time and the record, pause stops both, a drag seeks and the
   await expect.poll(() => recordAt(page)).toBeGreaterThan(200);
   await page.screenshot({ path: '/tmp/i16-audio-playing.png' });
 
+  const paused = audioPaused(page);
   await topPage(page).getByLabel('暂停').click();
   await expect(topPage(page).getByLabel('播放')).toBeVisible();
+  await paused;
   const [time, angle] = [await times(page).first().textContent(), await recordAt(page)];
   await page.waitForTimeout(1200);
   expect([await times(page).first().textContent(), await recordAt(page)]).toEqual([time, angle]);

@@ -94,10 +94,14 @@ test('lists the first category; one entry plays at a time, and the one it stops 
   await expect(page.locator('video')).toHaveCount(0);
 
   await playEntry(page, AT.mp4);
-  await page.waitForTimeout(1200);
+  await expect
+    .poll(() => video(page, AT.mp4).evaluate((el: HTMLVideoElement) => el.currentTime))
+    .toBeGreaterThan(1);
   await playEntry(page, AT.hls);
   await expect(video(page, AT.mp4)).toHaveCount(0);
-  await expect.poll(() => seen.watched).toEqual([1]);
+  // The whole seconds it played: at least the one waited for, however long the switch took.
+  await expect.poll(() => seen.watched.length).toBe(1);
+  expect(seen.watched[0]).toBeGreaterThanOrEqual(1);
   await expect(page.locator('video')).toHaveCount(1);
 
   // Pausing reports; pausing again does not.
@@ -166,7 +170,7 @@ test('full screen takes the playing video over the whole screen, and system back
   await systemBack(page);
   await expect(layer).toHaveCount(0);
   await expect(listed(page)).toBeAttached();
-  expect(await isPlaying(video(page, AT.mp4))).toBe(true);
+  await expect.poll(() => isPlaying(video(page, AT.mp4))).toBe(true);
 });
 
 test('a title tap records the browse, reports the playing video and opens the detail with its bar', async ({
@@ -197,7 +201,7 @@ test('leaving the tab and coming back loads the list again, with sound on', asyn
   await expect.poll(() => seen.watched.length).toBe(1);
   await page.locator('.adm-tab-bar-item').filter({ hasText: '视频' }).click();
   await expect(listed(page)).toBeAttached();
-  expect(seen.lists).toBe(lists + 1);
+  await expect.poll(() => seen.lists).toBe(lists + 1);
   await expect(item(page, 0).getByRole('button', { name: '静音' })).toBeVisible();
 });
 

@@ -71,7 +71,7 @@ test('following from a category row marks the account everywhere at once; a fail
   await expect(icon(inTowns)).toHaveAttribute('data-code-point', 'e602');
   await expect(icon(row(category(page, '生活'), '云栖湖生态'))).toHaveAttribute('data-code-point', 'e602');
   await expect(followCells(page).last()).toHaveText('云栖湖生态');
-  expect(sent).toEqual([expect.objectContaining({ type: '0', targetId: '206' })]);
+  await expect.poll(() => sent).toEqual([expect.objectContaining({ type: '0', targetId: '206' })]);
 
   await page.route('**/discover/followuser', (route) => route.fulfill({ status: 500, body: '' }));
   const health = row(category(page, '生活'), '东岭健康');

@@ -125,13 +125,13 @@ test('a related card and the author row pause the video', async ({ page }) => {
   const author = CHANNEL[rowOf(FORM.noPictures)].infos[0].author!;
   await expect(topPage(page).locator('.video-detail')).toHaveCount(0);
   await expect(topPage(page).getByText(author).first()).toBeVisible();
-  expect(await firstHandle!.evaluate((el: HTMLVideoElement) => el.paused)).toBe(true);
+  await expect.poll(() => firstHandle!.evaluate((el: HTMLVideoElement) => el.paused)).toBe(true);
   await systemBack(page);
   await expect(topPage(page).locator('.video-detail')).toBeVisible();
 
   await firstHandle!.evaluate((el: HTMLVideoElement) => el.play());
   await topPage(page).locator('.mix-media-card').first().click();
-  expect(await firstHandle!.evaluate((el: HTMLVideoElement) => el.paused)).toBe(true);
+  await expect.poll(() => firstHandle!.evaluate((el: HTMLVideoElement) => el.paused)).toBe(true);
 });
 
 test('a 0 × 0 and a portrait video get the capped height, and a broken address shows its error', async ({

@@ -1,4 +1,3 @@
-import { NavBar } from 'antd-mobile';
 import CloseOutline from 'antd-mobile-icons/es/CloseOutline';
 import type { ReactNode } from 'react';
 import { NewsCategory } from '../../model/news/category';
@@ -17,6 +16,7 @@ import { DragAbleGridViewBin } from '../widget/dragablegridview/drag_able_grid_v
 import { EditSwitchController } from '../widget/dragablegridview/edit_switch_controller';
 import { TovarAutoText } from '../widget/tovar_auto_text';
 import './channel_page.css';
+import { NavBar } from '../widget/nav_bar';
 
 export const CHANNEL_PAGE_TITLE = '全部栏目';
 export const MY_CHANNELS_TEXT = '我的栏目';

@@ -135,7 +135,7 @@ describe('tabs', () => {
     fireEvent.click(tab('视频'));
     await flush();
     expect(newsTabShown()).toBe(false);
-    expect(screen.getByText('视频', { selector: '.adm-nav-bar-title' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '视频' })).toBeTruthy();
     expect(document.querySelector('.adm-nav-bar-back')).toBeNull();
 
     fireEvent.click(tab('首页'));

@@ -1,4 +1,3 @@
-import { NavBar } from 'antd-mobile';
 import LeftOutline from 'antd-mobile-icons/es/LeftOutline';
 import { useEffect, useRef, type RefObject } from 'react';
 import detailTemplate from '../../assets/data/detail.html?raw';
@@ -25,6 +24,7 @@ import {
 import { openWemediaPage } from './wemedia_header';
 import { CssSpinner } from '../widget/css_spinner';
 import './webview_detail.css';
+import { NavBar } from '../widget/nav_bar';
 
 export interface WebviewDetailProps {
   item: NewsItemInfo;

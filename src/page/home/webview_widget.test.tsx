@@ -36,7 +36,7 @@ const shown = () =>
 describe('page', () => {
   it('shows the caller title over the page in a sandboxed frame', () => {
     open('https://news.example.com/about?id=1');
-    expect(screen.getByText('隐私政策', { selector: '.adm-nav-bar-title' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '隐私政策' })).toBeTruthy();
     expect(frame().getAttribute('src')).toBe('https://news.example.com/about?id=1');
     expect(frame().getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-same-origin allow-popups');
     expect(Toast.show).not.toHaveBeenCalled();

@@ -1,4 +1,3 @@
-import { NavBar } from 'antd-mobile';
 import LeftOutline from 'antd-mobile-icons/es/LeftOutline';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Settings } from '../../config/settings';
@@ -9,6 +8,7 @@ import { SPUtil } from '../../util/sp_util';
 import { StoreKeys } from '../../util/store_keys';
 import { Toast } from '../../util/toast';
 import './webview_widget.css';
+import { NavBar } from '../widget/nav_bar';
 
 export const INVALID_URL_TOAST = '链接无效';
 

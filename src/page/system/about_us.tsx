@@ -1,4 +1,3 @@
-import { NavBar } from 'antd-mobile';
 import LeftOutline from 'antd-mobile-icons/es/LeftOutline';
 import { ABOUT_LINES, FINAL_INTERPRETATION } from '../../config/personal_texts';
 import { Settings } from '../../config/settings';
@@ -7,6 +6,7 @@ import { ScreenUtil } from '../../util/screen_util';
 import { openWebview } from '../home/webview_widget';
 import { PRIVACY_PATH, PRIVACY_TITLE } from './login';
 import './set_page.css';
+import { NavBar } from '../widget/nav_bar';
 
 export const ABOUT_TITLE = '关于我们';
 

@@ -1,4 +1,4 @@
-import { NavBar, TextArea } from 'antd-mobile';
+import { TextArea } from 'antd-mobile';
 import LeftOutline from 'antd-mobile-icons/es/LeftOutline';
 import { useEffect, useState } from 'react';
 import { FeedbackInfo } from '../../model/system/feedbacks';
@@ -15,6 +15,7 @@ import { UserController } from '../../viewmodel/user_controller';
 import { SelectPhoto } from './select_photo';
 import { compressAndGetFile, uploadTaken } from './upload_picture';
 import './debunk_page.css';
+import { NavBar } from '../widget/nav_bar';
 
 export const DEBUNK_TITLE = '意见反馈';
 export const FEEDBACK_HINT = '欢迎提出您宝贵意见';

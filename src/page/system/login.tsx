@@ -1,4 +1,4 @@
-import { Button, Checkbox, Input, NavBar } from 'antd-mobile';
+import { Button, Checkbox, Input } from 'antd-mobile';
 import LeftOutline from 'antd-mobile-icons/es/LeftOutline';
 import { preloadWhenIdle } from '../../platform/lazy_screen';
 import { HomeScreen, IndexScreen, RegisterScreen } from '../screens';
@@ -25,6 +25,7 @@ import { CODE_MAX_LENGTH, PHONE_LENGTH, digitsOnly, hideKeyboard } from './sign_
 import { checkRegisteredForCode, useSmsCountdown } from './sms_countdown';
 import logo from './kest_logo.svg';
 import './login.css';
+import { NavBar } from '../widget/nav_bar';
 
 export const PRIVACY_PATH = '/static/tarnel.html';
 export const PRIVACY_TITLE = '隐私政策';

@@ -1,4 +1,4 @@
-import { Input, NavBar } from 'antd-mobile';
+import { Input } from 'antd-mobile';
 import LeftOutline from 'antd-mobile-icons/es/LeftOutline';
 import { useState } from 'react';
 import { User } from '../../model/system/user';
@@ -12,6 +12,7 @@ import { Toast } from '../../util/toast';
 import { UserController } from '../../viewmodel/user_controller';
 import { MODIFY_FAILED_TOAST, modified, shownNickname } from './profile_util';
 import './profile_page.css';
+import { NavBar } from '../widget/nav_bar';
 
 export const MODIFY_NAME_TITLE = '更改昵称';
 export const SAVE = '保存';

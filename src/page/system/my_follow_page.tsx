@@ -1,4 +1,3 @@
-import { NavBar } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import type { Dept } from '../../model/system/dept';
 import type { User } from '../../model/system/user';
@@ -10,6 +9,7 @@ import { accountsOf, currentUser, userIdText } from '../../viewmodel/dept_list';
 import { LoadErrorText, NoContent, accountRow } from '../subscribe/account_list';
 import { PagedList } from '../widget/paged_list';
 import './my_follow_page.css';
+import { NavBar } from '../widget/nav_bar';
 
 export const MY_FOLLOW_TITLE = '我的关注';
 const renderAccount = accountRow(510);

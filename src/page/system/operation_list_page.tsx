@@ -1,4 +1,4 @@
-import { NavBar, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import LeftOutline from 'antd-mobile-icons/es/LeftOutline';
 import type { ReactNode } from 'react';
 import type { NewsItemInfo } from '../../model/news/news';
@@ -23,6 +23,7 @@ import {
 } from '../widget/widget_list_item';
 import { LOAD_ERROR_TEXT } from './profile_util';
 import './operation_list_page.css';
+import { NavBar } from '../widget/nav_bar';
 
 export const CLEAR_ALL = '全部清除';
 export const NO_RECORD = '无记录';

@@ -1,4 +1,4 @@
-import { ImageViewer, NavBar } from 'antd-mobile';
+import { ImageViewer } from 'antd-mobile';
 import DeleteOutline from 'antd-mobile-icons/es/DeleteOutline';
 import LeftOutline from 'antd-mobile-icons/es/LeftOutline';
 import { useState } from 'react';
@@ -6,6 +6,7 @@ import type { PickedImage } from '../../platform/image_picker';
 import { PageRoute, navigatorKey, useRoute } from '../../platform/navigator';
 import { confirmDelete } from '../widget/widget_list_item';
 import './photo_view_dialog.css';
+import { NavBar } from '../widget/nav_bar';
 
 export const PREVIEW_TITLE = '图片预览';
 export const DELETE_TITLE = '提示';

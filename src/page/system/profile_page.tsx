@@ -1,4 +1,4 @@
-import { CascadePicker, NavBar, Radio, SpinLoading } from 'antd-mobile';
+import { CascadePicker, Radio, SpinLoading } from 'antd-mobile';
 import CameraOutline from 'antd-mobile-icons/es/CameraOutline';
 import LeftOutline from 'antd-mobile-icons/es/LeftOutline';
 import RightOutline from 'antd-mobile-icons/es/RightOutline';
@@ -47,6 +47,7 @@ import {
 } from './region_data';
 import { compressAndGetFile, uploadTaken } from './upload_picture';
 import './profile_page.css';
+import { NavBar } from '../widget/nav_bar';
 
 export const PROFILE_TITLE = '个人资料';
 export const SEX_TEXTS = ['女', '男'] as const;

@@ -1,4 +1,4 @@
-import { Button, Input, NavBar, Radio } from 'antd-mobile';
+import { Button, Input, Radio } from 'antd-mobile';
 import DownOutline from 'antd-mobile-icons/es/DownOutline';
 import LeftOutline from 'antd-mobile-icons/es/LeftOutline';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
@@ -23,6 +23,7 @@ import {
 } from './loginUtil';
 import { RESEND_LABEL, checkRegisteredForCode, useSmsCountdown } from './sms_countdown';
 import './register.css';
+import { NavBar } from '../widget/nav_bar';
 
 export const ROLES = ['员工', '家属', '外部'] as const;
 /** The role field before a role is chosen. */

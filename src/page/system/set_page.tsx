@@ -1,4 +1,3 @@
-import { NavBar } from 'antd-mobile';
 import LeftOutline from 'antd-mobile-icons/es/LeftOutline';
 import RightOutline from 'antd-mobile-icons/es/RightOutline';
 import type { ReactNode } from 'react';
@@ -18,6 +17,7 @@ import { GlobalData } from '../home/global_data';
 import { loginPageRoute } from './login';
 import { openAboutUs, openDebunkPage, openProfilePage } from './personal_routes';
 import './set_page.css';
+import { NavBar } from '../widget/nav_bar';
 
 export const SET_TITLE = '设置';
 export const LOGOUT = '退出';

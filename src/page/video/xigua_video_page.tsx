@@ -1,4 +1,3 @@
-import { NavBar } from 'antd-mobile';
 import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Settings } from '../../config/settings';
 import { NewsItemInfo } from '../../model/news/news';
@@ -20,6 +19,7 @@ import { PagedList, type FooterState } from '../widget/paged_list';
 import { FlickMultiManager } from './xigua_player/flick_multi_manager';
 import { FlickMultiPlayer } from './xigua_player/flick_multi_player';
 import './xigua_video_page.css';
+import { NavBar } from '../widget/nav_bar';
 
 /** Entries drawn beyond each edge of the view: the feed's page size. */
 const VIDEO_OVERSCAN = 20;

@@ -59,8 +59,16 @@ describe('the settings screen', () => {
     void nav.push(new PageRoute({ name: 'SetPage', builder: () => <SetPage /> }));
     render(<NavigatorHost />);
     await settle();
-    const shown = [...document.querySelectorAll('.set-row, .set-logout')].map((e) => e.textContent);
-    expect(shown).toEqual(rows);
+    // Every row, "退出" too, is the same white row: label, arrow (or the version), then a divider.
+    const shown = [...document.querySelectorAll('.set-body > *:not(.set-divider)')]
+      .filter((e) => e.textContent)
+      .map((e) => [
+        e.className,
+        e.textContent,
+        e.querySelector('.set-row-arrow, .set-version') !== null,
+        e.nextElementSibling?.className,
+      ]);
+    expect(shown).toEqual(rows.map((row) => ['set-row', row, true, 'set-divider']));
   });
 });
 

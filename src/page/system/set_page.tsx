@@ -101,11 +101,7 @@ class _SetPageState extends ScreenState {
         {this._row('我要吐槽', run('feedback', openDebunkPage))}
         {this._row('版本号', undefined, <span className="set-version">{this.version}</span>)}
         <div style={{ height: 20 }} />
-        {!tourist && (
-          <button type="button" className="set-logout" onClick={logout}>
-            {LOGOUT}
-          </button>
-        )}
+        {!tourist && this._row(LOGOUT, logout)}
       </div>
     );
   }

@@ -293,7 +293,15 @@ export class _CustomMaterialControlsState extends ScreenState {
 
   _buildBottomBar(gradient: string): ReactNode {
     return (
-      <div className="cmc-bottom-bar" style={{ background: gradient }} onClick={(e) => e.stopPropagation()}>
+      <div
+        className="cmc-bottom-bar"
+        style={{ background: gradient }}
+        onClick={(e) => {
+          // The bar's own buttons stop their taps; a tap on the rest of it keeps the controls.
+          e.stopPropagation();
+          this._cancelAndRestartTimer();
+        }}
+      >
         {this._buildPlayPause()}
         {this._buildProgressBar()}
         {this._buildPosition()}

@@ -157,6 +157,19 @@ describe('the controls', () => {
     expect(hidden()).toBe(true);
   });
 
+  it.each([
+    ['the position text', () => document.querySelector('.cmc-position')!],
+    ['the bar itself', () => document.querySelector('.cmc-bottom-bar')!],
+  ])('a tap on %s keeps them shown and starts the 3 s again', async (_name, target) => {
+    await ready();
+    act(() => vi.advanceTimersByTime(2200));
+    fireEvent.click(target());
+    act(() => vi.advanceTimersByTime(2999));
+    expect(hidden()).toBe(false);
+    act(() => vi.advanceTimersByTime(1));
+    expect(hidden()).toBe(true);
+  });
+
   it('pausing keeps them until touched; the centre button stays while paused, its first tap only shows the bar', async () => {
     const c = await ready();
     act(() => vi.advanceTimersByTime(200));

@@ -155,7 +155,7 @@ test('the profile sends each change: nickname, sex, region, role, and the avatar
   await page.screenshot({ path: '/tmp/i19/profile.png' });
 
   await row('昵称').click();
-  const field = page.getByPlaceholder('昵称...在这儿输入呢');
+  const field = page.getByLabel('昵称...在这儿输入呢');
   await field.fill('新的昵称');
   await page.screenshot({ path: '/tmp/i19/modify_name.png' });
   await page.getByRole('button', { name: '保存' }).click();

@@ -62,19 +62,21 @@ describe('IconFont', () => {
     expect([svg.style.fontSize, svg.style.color]).toEqual(['24px', 'orange']);
   });
 
-  it('is a labelled image when given a label, hidden from assistive tech otherwise', () => {
+  it('is a labelled image when given a label, a button when it also takes taps, hidden otherwise', () => {
     const onClick = vi.fn();
     render(
       <>
         <IconFont codePoint={0xe637} aria-label="搜索" onClick={onClick} />
-        <IconFont codePoint={0x1234} aria-label="空" onClick={onClick} />
+        <IconFont codePoint={0x1234} aria-label="空" onClick={onClick} aria-pressed={true} />
+        <IconFont codePoint={0xe657} aria-label="看" />
         <IconFont codePoint={0xe657} />
       </>,
     );
-    fireEvent.click(screen.getByRole('img', { name: '搜索' }));
-    fireEvent.click(screen.getByRole('img', { name: '空' }));
+    fireEvent.click(screen.getByRole('button', { name: '搜索' }));
+    fireEvent.keyDown(screen.getByRole('button', { name: '空', pressed: true }), { key: 'Enter' });
+    fireEvent.keyDown(screen.getByRole('button', { name: '空' }), { key: 'a' });
     expect(onClick).toHaveBeenCalledTimes(2);
-    expect(screen.getAllByRole('img')).toHaveLength(2);
+    expect(screen.getAllByRole('img').map((e) => e.getAttribute('aria-label'))).toEqual(['看']);
   });
 });
 

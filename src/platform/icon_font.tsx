@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import type { CSSProperties, ComponentType, MouseEvent, ReactElement, SVGProps } from 'react';
+import type { CSSProperties, ComponentType, KeyboardEvent, MouseEvent, ReactElement, SVGProps } from 'react';
 import AddCircleOutline from 'antd-mobile-icons/es/AddCircleOutline';
 import AppstoreOutline from 'antd-mobile-icons/es/AppstoreOutline';
 import CheckCircleOutline from 'antd-mobile-icons/es/CheckCircleOutline';
@@ -171,6 +171,8 @@ export interface IconFontProps {
   className?: string;
   onClick?: (event: MouseEvent<Element>) => void;
   'aria-label'?: string;
+  /** For an icon that toggles (follow, like): whether it is on. */
+  'aria-pressed'?: boolean;
 }
 
 export function IconFont({
@@ -181,13 +183,26 @@ export function IconFont({
   className,
   onClick,
   'aria-label': label,
+  'aria-pressed': pressed,
 }: IconFontProps) {
   const Glyph = iconGlyphs.get(codePoint);
+  // A labelled icon that takes taps is a button, reached and pressed by keyboard too.
+  const button = label !== undefined && onClick !== undefined;
   const common = {
     className,
     onClick,
     'data-code-point': codePoint.toString(16),
-    ...(label === undefined ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label }),
+    ...(label === undefined
+      ? { 'aria-hidden': true }
+      : { role: button ? 'button' : 'img', 'aria-label': label, 'aria-pressed': button ? pressed : undefined }),
+    ...(button && {
+      tabIndex: 0,
+      onKeyDown: (event: KeyboardEvent<Element>) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        onClick(event as unknown as MouseEvent<Element>);
+      },
+    }),
   };
   if (Glyph === undefined) {
     // A glyph we do not draw still takes its place, so the layout around it holds.

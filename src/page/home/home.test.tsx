@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Dialog, type DialogShowProps } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../config/config';
@@ -121,6 +121,25 @@ describe('tabs', () => {
     expect(newsTabShown()).toBe(true);
     fireEvent.click(tab('我'));
     expect(glyphs()).toEqual(['e64e', 'e664', 'e667', 'e651']);
+  });
+
+  it('are tabs to a screen reader, the shown one selected, chosen by a tap or by Enter', async () => {
+    await showHome();
+    const selected = () =>
+      within(screen.getByRole('tablist'))
+        .getAllByRole('tab', { selected: true })
+        .map((t) => t.textContent);
+    expect(within(screen.getByRole('tablist')).getAllByRole('tab').map((t) => t.textContent)).toEqual([
+      '首页',
+      '视频',
+      '发现',
+      '我',
+    ]);
+    expect(selected()).toEqual(['首页']);
+    fireEvent.click(screen.getByRole('tab', { name: '我' }));
+    expect(selected()).toEqual(['我']);
+    fireEvent.keyDown(screen.getByRole('tab', { name: '发现' }), { key: 'Enter' });
+    expect(selected()).toEqual(['发现']);
   });
 
   it('mounts only the selected page: the news tab starts afresh on coming back, its list cache kept', async () => {

@@ -1,4 +1,4 @@
-import { Badge, Dialog, TabBar } from 'antd-mobile';
+import { Badge, Dialog } from 'antd-mobile';
 import { Suspense, useEffect, type ReactNode } from 'react';
 import { Config } from '../../config/config';
 import type { User } from '../../model/system/user';
@@ -38,6 +38,7 @@ import {
   type ReporterLinkState,
 } from './reporter_link';
 import { IndexScreen, SubscribeScreen } from '../screens';
+import { TabBar } from '../widget/tab_bar';
 import type { RtmClient } from '../../platform/rtm_client';
 import './home.css';
 
@@ -347,23 +348,19 @@ export class _HomeWidgetState extends ScreenState implements ReporterLinkState {
     return (
       <TabBar
         className="home-tab-bar"
-        activeKey={String(this.selectedTab)}
-        onChange={(key) => this._onItemSelected(Number(key))}
-      >
-        {indexes.map((i) => (
-          <TabBar.Item
-            key={String(i)}
-            title={<span className="home-tab-label">{this.tabLabels[i]}</span>}
-            badge={this.badges[i] ? Badge.dot : undefined}
-            icon={(active: boolean) => (
-              <IconFont
-                codePoint={active ? this.selectedTabIcons[i] : this.tabIcons[i]}
-                size={ScreenUtil.getInstance().getAdapterSize(40)}
-              />
-            )}
-          />
-        ))}
-      </TabBar>
+        activeIndex={indexes.indexOf(this.selectedTab)}
+        onChange={(at) => this._onItemSelected(indexes[at])}
+        items={indexes.map((i) => ({
+          title: <span className="home-tab-label">{this.tabLabels[i]}</span>,
+          badge: this.badges[i] ? Badge.dot : undefined,
+          icon: (active: boolean) => (
+            <IconFont
+              codePoint={active ? this.selectedTabIcons[i] : this.tabIcons[i]}
+              size={ScreenUtil.getInstance().getAdapterSize(40)}
+            />
+          ),
+        }))}
+      />
     );
   }
 }

@@ -215,7 +215,7 @@ describe('title row', () => {
     expect(screen.getByText('搜索页', { selector: '.search-page-stand-in' })).toBeTruthy();
     await act(() => nav.handleSystemBack());
 
-    fireEvent.click(screen.getByRole('img', { name: '频道管理' }));
+    fireEvent.click(screen.getByRole('button', { name: '频道管理' }));
     await flush();
     expect(console.log).toHaveBeenCalledWith('menu tap');
     expect(screen.getByText('频道编辑', { selector: '.channel-page-stand-in' })).toBeTruthy();
@@ -228,7 +228,7 @@ describe('title row', () => {
   ])('the group menu, for %s, opens %s under the unit name', async (_name, endPoint, link) => {
     await setUser(endPoint);
     await show();
-    fireEvent.click(screen.getByRole('img', { name: '菜单' }));
+    fireEvent.click(screen.getByRole('button', { name: '菜单' }));
     expect(nav.routes.at(-1)?.name).toBe('WebviewWidget');
     expect(screen.getByTitle('岚声县融媒体中心').getAttribute('src')).toBe(link);
   });

@@ -42,7 +42,7 @@ async function openForm() {
 }
 
 async function type(text: string) {
-  fireEvent.change(screen.getByPlaceholderText('欢迎提出您宝贵意见'), { target: { value: text } });
+  fireEvent.change(screen.getByLabelText('欢迎提出您宝贵意见'), { target: { value: text } });
   await settle();
 }
 

@@ -1,6 +1,6 @@
 import { TextArea } from 'antd-mobile';
 import LeftOutline from 'antd-mobile-icons/es/LeftOutline';
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { FeedbackInfo } from '../../model/system/feedbacks';
 import type { PickedImage } from '../../platform/image_picker';
 import { nameParts } from '../../platform/image_picker';
@@ -67,6 +67,7 @@ export async function submitted(text: string, picture: PickedImage | null, route
 
 /** The feedback form: a text and at most one picture. */
 export function DebunkPage() {
+  const fieldId = useId();
   const route = useRoute();
   const [text, setText] = useState('');
   const [picture, setPicture] = useState<PickedImage | null>(null);
@@ -98,7 +99,11 @@ export function DebunkPage() {
         <span style={{ fontSize: adapt(40) }}>{DEBUNK_TITLE}</span>
       </NavBar>
       <div className="debunk-body">
+        <label htmlFor={fieldId} className="visually-hidden">
+          {FEEDBACK_HINT}
+        </label>
         <TextArea
+          id={fieldId}
           className="debunk-text"
           placeholder={FEEDBACK_HINT}
           value={text}

@@ -70,6 +70,13 @@ describe('the form', () => {
     expect(loginButton().disabled).toBe(!enabled);
   });
 
+  it('names its fields and its heading for a screen reader, though neither is drawn', () => {
+    show();
+    expect(screen.getByLabelText('请输入手机号')).toBe(phoneField());
+    expect(screen.getByLabelText('请输入验证码')).toBe(codeField());
+    expect(screen.getByRole('heading', { name: '登录' })).toBeTruthy();
+  });
+
   it('keeps digits only: at most 11 in the phone field and 6 in the code field', async () => {
     show();
     await user.type(phoneField(), '138a0013-80001');

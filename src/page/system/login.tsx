@@ -2,7 +2,7 @@ import { Button, Checkbox, Input } from 'antd-mobile';
 import LeftOutline from 'antd-mobile-icons/es/LeftOutline';
 import { preloadWhenIdle } from '../../platform/lazy_screen';
 import { HomeScreen, IndexScreen, RegisterScreen } from '../screens';
-import { useEffect, useState, type MouseEvent } from 'react';
+import { useEffect, useId, useState, type MouseEvent } from 'react';
 import { Settings } from '../../config/settings';
 import { PageRoute, navigatorKey, useRoute, type DialogRoute } from '../../platform/navigator';
 import { getQqSdk } from '../../platform/qq_sdk';
@@ -42,6 +42,7 @@ export interface LoginPageProps {
 /** Sign-in by phone number and SMS code, or as a visitor bound to the device. */
 export function LoginPage({ showBack = false, returnAfterLogin = false }: LoginPageProps) {
   const route = useRoute();
+  const ids = useId();
   const [phone, setPhone] = useState('');
   const [smsCode, setSmsCode] = useState('');
   const [consent, setConsent] = useState(false);
@@ -146,11 +147,15 @@ export function LoginPage({ showBack = false, returnAfterLogin = false }: LoginP
         backIcon={<LeftOutline aria-label="返回" />}
         onBack={() => navigatorKey.currentState.removeRoute(route)}
       >
-        <span style={showBack ? undefined : { visibility: 'hidden' }}>登录</span>
+        <span className={showBack ? undefined : 'visually-hidden'}>登录</span>
       </NavBar>
       <img className="login-logo" src={logo} alt="" />
       <div className="login-box">
+        <label htmlFor={`${ids}-phone`} className="visually-hidden">
+          请输入手机号
+        </label>
         <Input
+          id={`${ids}-phone`}
           className="login-input"
           placeholder="请输入手机号"
           type="tel"
@@ -161,7 +166,11 @@ export function LoginPage({ showBack = false, returnAfterLogin = false }: LoginP
         />
       </div>
       <div className="login-box login-code-box">
+        <label htmlFor={`${ids}-code`} className="visually-hidden">
+          请输入验证码
+        </label>
         <Input
+          id={`${ids}-code`}
           className="login-input"
           placeholder="请输入验证码"
           type="tel"
@@ -172,7 +181,7 @@ export function LoginPage({ showBack = false, returnAfterLogin = false }: LoginP
         />
         <button
           type="button"
-          className="login-code-button"
+          className="login-code-button tap-target"
           disabled={!codeEnabled}
           onClick={() => void _onCodeTap()}
         >
@@ -199,7 +208,7 @@ export function LoginPage({ showBack = false, returnAfterLogin = false }: LoginP
         </button>
       </div>
       <div className="login-consent">
-        <Checkbox className="login-consent-box" checked={consent} onChange={setConsent}>
+        <Checkbox className="login-consent-box tap-target" checked={consent} onChange={setConsent}>
           <span className="login-consent-text">我已阅读并同意</span>
         </Checkbox>
         <button type="button" className="login-privacy" onClick={_onPrivacyTap}>

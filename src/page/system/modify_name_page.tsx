@@ -1,6 +1,6 @@
 import { Input } from 'antd-mobile';
 import LeftOutline from 'antd-mobile-icons/es/LeftOutline';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { User } from '../../model/system/user';
 import { PageRoute, navigatorKey, useRoute } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
@@ -19,6 +19,7 @@ export const SAVE = '保存';
 
 /** Edits the nickname; the new one goes back to the profile by `NickNameEvent` once the server took it. */
 export function ModifyNamePage({ nickname }: { nickname: string }) {
+  const fieldId = useId();
   const route = useRoute();
   const [text, setText] = useState(() => shownNickname(nickname));
   const [canSave, setCanSave] = useState(false);
@@ -65,7 +66,11 @@ export function ModifyNamePage({ nickname }: { nickname: string }) {
       </NavBar>
       <div className="modify-name-field">
         <label className="modify-name-label">请输入</label>
+        <label htmlFor={fieldId} className="visually-hidden">
+          昵称...在这儿输入呢
+        </label>
         <Input
+          id={fieldId}
           value={text}
           placeholder="昵称...在这儿输入呢"
           enterKeyHint="done"

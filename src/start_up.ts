@@ -1,7 +1,7 @@
 import { runApp } from './my_app';
 import { installSystemBack, navigatorKey } from './platform/navigator';
 import { registry } from './platform/registry';
-import { exitApp, lockPortrait, setSystemBars } from './platform/system_ui';
+import { exitApp, followTextSize, lockPortrait, setSystemBars } from './platform/system_ui';
 import { setupToastHost } from './platform/toast';
 import { logFailure } from './util/log_failure';
 import { ScreenUtil } from './util/screen_util';
@@ -27,6 +27,7 @@ export async function startUp(
   ScreenUtil.setDesign(750, 1334, 3);
   ScreenUtil.installDesignUnit();
   lockPortrait().catch(logFailure('lockPortrait'));
+  followTextSize().catch(logFailure('followTextSize'));
   shareInit();
 
   registry.put(new UserController());

@@ -14,3 +14,29 @@ export function isTopWindow(win: Window = window): boolean {
 export function reloadApp(): void {
   window.location.reload();
 }
+
+let zoomHolders = 0;
+let fixedViewport: string | null = null;
+
+/**
+ * Lets the person pinch-zoom the page (the page's viewport forbids it everywhere else) until
+ * the returned function is called; holders may overlap, as two articles stacked do.
+ */
+export function allowPinchZoom(doc: Document = document): () => void {
+  const meta = doc.querySelector('meta[name="viewport"]');
+  if (!meta) return () => undefined;
+  if (zoomHolders++ === 0) {
+    fixedViewport = meta.getAttribute('content') ?? '';
+    const zoomable = fixedViewport
+      .split(',')
+      .map((part) => part.trim())
+      .filter((part) => !/^(maximum-scale|user-scalable)\s*=/.test(part));
+    meta.setAttribute('content', zoomable.join(', '));
+  }
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    if (--zoomHolders === 0 && fixedViewport !== null) meta.setAttribute('content', fixedViewport);
+  };
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { exitApp, lockPortrait, setSystemBars, setSystemUiFake } from './system_ui';
+import { exitApp, followTextSize, lockPortrait, setSystemBars, setSystemUiFake } from './system_ui';
 
 const native = vi.hoisted(() => ({
   platform: 'web',
@@ -8,13 +8,19 @@ const native = vi.hoisted(() => ({
   setOverlaysWebView: vi.fn(),
   setBackgroundColor: vi.fn(),
   setStyle: vi.fn(),
+  getPreferred: vi.fn(),
+  setZoom: vi.fn(),
+  addListener: vi.fn(),
 }));
 
 vi.mock('@capacitor/core', () => ({
   Capacitor: { isNativePlatform: () => native.platform !== 'web' },
 }));
 vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: { lock: native.lock } }));
-vi.mock('@capacitor/app', () => ({ App: { exitApp: native.exitApp } }));
+vi.mock('@capacitor/app', () => ({ App: { exitApp: native.exitApp, addListener: native.addListener } }));
+vi.mock('@capacitor/text-zoom', () => ({
+  TextZoom: { getPreferred: native.getPreferred, set: native.setZoom },
+}));
 vi.mock('@capacitor/status-bar', () => ({
   Style: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' },
   StatusBar: {
@@ -30,6 +36,9 @@ const pluginCalls = [
   native.setOverlaysWebView,
   native.setBackgroundColor,
   native.setStyle,
+  native.getPreferred,
+  native.setZoom,
+  native.addListener,
 ];
 
 beforeEach(() => {
@@ -58,6 +67,15 @@ describe('system UI on a phone', () => {
     expect(console.log).not.toHaveBeenCalled();
   });
 
+  it("takes the phone's text size at start and again each time the app comes back", async () => {
+    native.getPreferred.mockResolvedValueOnce({ value: 1.3 }).mockResolvedValueOnce({ value: 1.5 });
+    await followTextSize();
+    expect(native.setZoom).toHaveBeenCalledWith({ value: 1.3 });
+    expect(native.addListener).toHaveBeenCalledWith('resume', expect.any(Function));
+    await native.addListener.mock.calls[0][1]();
+    await vi.waitFor(() => expect(native.setZoom).toHaveBeenLastCalledWith({ value: 1.5 }));
+  });
+
   it('still sets the other bar settings when one is refused, with one console line', async () => {
     native.setOverlaysWebView.mockRejectedValue(new Error('refused'));
     await expect(setSystemBars()).resolves.toBeUndefined();
@@ -70,6 +88,7 @@ describe('system UI on a phone', () => {
     ['exitApp', exitApp, native.exitApp, 'reject'],
     ['exitApp', exitApp, native.exitApp, 'throw'],
     ['setSystemBars', setSystemBars, native.setStyle, 'throw'],
+    ['followTextSize', followTextSize, native.getPreferred, 'reject'],
   ] as const)('%s resolves when the plugin fails (%s)', async (_name, call, plugin, how) => {
     if (how === 'reject') plugin.mockRejectedValue(new Error('refused'));
     else
@@ -84,13 +103,17 @@ describe('system UI on a phone', () => {
 describe('system UI on the web', () => {
   it('tries the orientation lock, swallowing the refusal, and leaves bars and exit alone', async () => {
     native.lock.mockRejectedValue(new Error('not in full screen'));
-    await expect(Promise.all([lockPortrait(), setSystemBars(), exitApp()])).resolves.toBeDefined();
+    await expect(
+      Promise.all([lockPortrait(), setSystemBars(), exitApp(), followTextSize()]),
+    ).resolves.toBeDefined();
     expect(native.lock).toHaveBeenCalledWith({ orientation: 'portrait' });
     for (const fn of [
       native.exitApp,
       native.setOverlaysWebView,
       native.setBackgroundColor,
       native.setStyle,
+      native.getPreferred,
+      native.setZoom,
     ]) {
       expect(fn).not.toHaveBeenCalled();
     }

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { TextZoom } from '@capacitor/text-zoom';
 
 /** The phone's own chrome. Every call resolves; a refusal is one console line. */
 export interface SystemUi {
@@ -10,6 +11,17 @@ export interface SystemUi {
   /** A transparent status bar over the app with dark icons. */
   setSystemBars(): Promise<void>;
   exitApp(): Promise<void>;
+  /** The text size set on the phone, now and each time the app comes back to the front. */
+  followTextSize(): Promise<void>;
+}
+
+async function applyPreferredTextSize(): Promise<void> {
+  try {
+    const { value } = await TextZoom.getPreferred();
+    await TextZoom.set({ value });
+  } catch (e) {
+    console.log('followTextSize failed:', e);
+  }
 }
 
 const capacitorSystemUi: SystemUi = {
@@ -42,6 +54,17 @@ const capacitorSystemUi: SystemUi = {
       console.log('exitApp failed:', e);
     }
   },
+  async followTextSize() {
+    // A browser keeps its own text size and zoom.
+    if (!Capacitor.isNativePlatform()) return;
+    await applyPreferredTextSize();
+    // The phone's setting may have changed while the app was in the background.
+    try {
+      await App.addListener('resume', () => void applyPreferredTextSize());
+    } catch (e) {
+      console.log('followTextSize failed:', e);
+    }
+  },
 };
 
 let current: SystemUi = capacitorSystemUi;
@@ -50,9 +73,12 @@ let current: SystemUi = capacitorSystemUi;
 export function setSystemUiFake(fake: Partial<SystemUi> | null): void {
   const idle = () => Promise.resolve();
   current =
-    fake === null ? capacitorSystemUi : { lockPortrait: idle, setSystemBars: idle, exitApp: idle, ...fake };
+    fake === null
+      ? capacitorSystemUi
+      : { lockPortrait: idle, setSystemBars: idle, exitApp: idle, followTextSize: idle, ...fake };
 }
 
 export const lockPortrait = (): Promise<void> => current.lockPortrait();
 export const setSystemBars = (): Promise<void> => current.setSystemBars();
 export const exitApp = (): Promise<void> => current.exitApp();
+export const followTextSize = (): Promise<void> => current.followTextSize();

@@ -210,6 +210,19 @@ describe('frame messages', () => {
   });
 });
 
+it('lets the page be pinch-zoomed while an article is open, and not after', async () => {
+  const FIXED = 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover';
+  const meta = Object.assign(document.createElement('meta'), { name: 'viewport', content: FIXED });
+  document.head.append(meta);
+  open();
+  await arrive();
+  expect(meta.content).toBe('width=device-width, initial-scale=1, viewport-fit=cover');
+  fireEvent.click(screen.getByLabelText('返回'));
+  await settle();
+  expect(meta.content).toBe(FIXED);
+  meta.remove();
+});
+
 it('has no bar when asked for none', async () => {
   open({}, false);
   await arrive();

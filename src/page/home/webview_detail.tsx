@@ -4,6 +4,7 @@ import detailTemplate from '../../assets/data/detail.html?raw';
 import { Settings } from '../../config/settings';
 import type { NewsItemInfo } from '../../model/news/news';
 import { NewsDetail } from '../../model/news/news_detail';
+import { allowPinchZoom } from '../../platform/app_window';
 import { PageRoute, navigatorKey, useRoute } from '../../platform/navigator';
 import { useScreenState } from '../../platform/screen_state';
 import { BehavourLog } from '../../util/behavour_log';
@@ -188,6 +189,9 @@ export function WebviewDetail({ item, showBottomBar }: WebviewDetailProps) {
   const state = useScreenState(() => new _WebviewDetailState(item));
   const frame = useRef<HTMLIFrameElement>(null);
   const shown = state.document !== null;
+
+  // An article may be zoomed with two fingers, in a browser at least.
+  useEffect(() => allowPinchZoom(), []);
 
   useEffect(() => {
     if (!shown) return;

@@ -34,4 +34,36 @@ describe("the article frame's bridge", () => {
     // The app reads the same classes for the positions it checks.
     for (const [channel, name] of Object.entries(CHANNEL_CLASSES)) expect(bridge).toContain(`${name}: '${channel}'`);
   });
+
+  it("keeps a link to the app's own address from loading it in the frame; other links go", () => {
+    const app = location.origin;
+    document.body.innerHTML =
+      `<a id="own" href="${app}/home">a</a><a id="relative" href="/news/1"><span id="in">b</span></a>` +
+      '<a id="anchor" href="#part">c</a><a id="away" href="https://elsewhere.example.com/">d</a>' +
+      '<map><area id="area" href="/x"></map>';
+    new Function(bridge)();
+    const tap = (id: string) => {
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+      document.getElementById(id)!.dispatchEvent(click);
+      return click.defaultPrevented;
+    };
+    expect(['own', 'in', 'anchor', 'area', 'away'].map(tap)).toEqual([true, true, true, true, false]);
+  });
+});
+
+describe("the article frame's policy", () => {
+  const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(template)![1];
+  const directive = (name: string) =>
+    policy
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .find(([n]) => n === name)
+      ?.slice(1);
+
+  it('lets an embedded player or map load over http(s), while scripts still need the nonce', () => {
+    expect([directive('frame-src'), directive('script-src')]).toEqual([
+      ['http:', 'https:'],
+      [`'nonce-${NONCE_PLACEHOLDER}'`],
+    ]);
+  });
 });

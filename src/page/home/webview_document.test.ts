@@ -36,6 +36,16 @@ describe('prepared content', () => {
     expect(prepareContent(null)).toBe('');
   });
 
+  it.each([
+    '<meta http-equiv="refresh" content="0;url=https://elsewhere.example.com/">',
+    "<META HTTP-EQUIV='Refresh' CONTENT='5'>",
+    '<meta content="0;url=/" http-equiv=refresh />',
+  ])('drops a refresh, so the article stays: %s', (meta) => {
+    expect(prepareContent(`<p>a</p>${meta}<meta charset="utf-8"><p>b</p>`)).toBe(
+      '<p>a</p><meta charset="utf-8"><p>b</p>',
+    );
+  });
+
   it('drops sizes inside tags only: prose, addresses and other values keep "width" and "height"', () => {
     const out = prepareContent(
       '<p style="max-width:300px">The width of the height.</p>' +

@@ -75,9 +75,20 @@ export function shortenSizeAttributes(html: string): string {
   });
 }
 
-/** The detail's HTML between its body tags, every picture of class "content_img", sizes dropped. */
+const META = /<meta\b(?:"[^"]*"|'[^']*'|[^'">])*>/gi;
+const REFRESH = /http-equiv\s*=\s*["']?\s*refresh/i;
+
+/** A refresh would take the article away with no tap; the frame's policy cannot stop one. */
+export function dropMetaRefresh(html: string): string {
+  return html.replace(META, (tag) => (REFRESH.test(tag) ? '' : tag));
+}
+
+/**
+ * The detail's HTML between its body tags, every picture of class "content_img", sizes
+ * dropped, no refresh.
+ */
 export function prepareContent(content: string | null): string {
-  const body = Html.getBody(content ?? '');
+  const body = dropMetaRefresh(Html.getBody(content ?? ''));
   return shortenSizeAttributes(body.split('<img').join('<img class="content_img" '));
 }
 

@@ -1,12 +1,13 @@
 import { act, screen } from '@testing-library/react';
 import { Toast, unstableSetRender } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupToastHost, showToast } from './toast';
+import { MAX_WAITING_TOASTS, setupToastHost, showToast } from './toast';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(async () => {
+  // Every waiting toast has its time, then the last fades out and unmounts.
+  await passTime((MAX_WAITING_TOASTS + 1) * 2000 + 1000);
   Toast.clear();
-  await passTime(1000); // its fade-out and unmount
   vi.useRealTimers();
 });
 
@@ -48,9 +49,29 @@ describe('toasts', () => {
     expect(screen.queryByText('网络错误')).toBeNull();
   });
 
-  it('a newer toast replaces the one on screen', async () => {
-    await show('first', 'bottom');
-    await show('second', 'center');
-    expect([screen.queryByText('first'), toastBox('second').style.top]).toEqual([null, '50%']);
+  it('a newer toast waits for the shown one to have its time, then shows for its own', async () => {
+    await show('欢迎你：林岚', 'bottom');
+    await show('定位系统已启动', 'center');
+    await passTime(1700);
+    expect([screen.queryByText('欢迎你：林岚'), screen.queryByText('定位系统已启动')]).toEqual([
+      expect.anything(),
+      null,
+    ]);
+    await passTime(600);
+    expect([screen.queryByText('欢迎你：林岚'), toastBox('定位系统已启动').style.top]).toEqual([null, '50%']);
+    await passTime(1500);
+    expect(screen.queryByText('定位系统已启动')).not.toBeNull();
+  });
+
+  it('keeps only the newest few waiting texts', async () => {
+    await show('shown', 'bottom');
+    for (const text of ['w1', 'w2', 'w3', 'w4']) await act(async () => showToast(text, 'bottom'));
+    const seen: string[] = [];
+    await passTime(900); // to the middle of each toast's time
+    for (let i = 0; i < 5; i++) {
+      seen.push(screen.queryAllByText(/^(shown|w\d)$/).map((el) => el.textContent).join());
+      await passTime(2000);
+    }
+    expect(seen).toEqual(['shown', 'w2', 'w3', 'w4', '']);
   });
 });

@@ -37,11 +37,46 @@ export function preloadToast(): Promise<ToastApi> {
   return (toastModule ??= import('antd-mobile/es/components/toast').then((m) => (loadedToast = m.default)));
 }
 
-/** A short message at the bottom or the centre of the screen; a newer one replaces it. */
+/** Texts waiting for the shown toast's time to end; beyond this many the oldest is dropped. */
+export const MAX_WAITING_TOASTS = 3;
+
+interface Waiting {
+  text: string;
+  position: 'bottom' | 'center';
+}
+
+const waiting: Waiting[] = [];
+let showing = false;
+
+/**
+ * A short message at the bottom or the centre of the screen. One shows at a time, as a
+ * phone's own toasts do: a newer one waits until the shown one has had its time.
+ */
 export function showToast(text: string, position: 'bottom' | 'center'): void {
   setupToastHost();
-  const show = (toast: ToastApi) => toast.show({ content: text, position, duration: TOAST_DURATION_MS });
+  waiting.push({ text, position });
+  if (waiting.length > MAX_WAITING_TOASTS) waiting.shift();
+  if (!showing) _showNext();
+}
+
+function _showNext(): void {
+  const next = waiting.shift();
+  if (!next) {
+    showing = false;
+    return;
+  }
+  showing = true;
+  const show = (toast: ToastApi) => {
+    toast.show({ content: next.text, position: next.position, duration: TOAST_DURATION_MS });
+    setTimeout(_showNext, TOAST_DURATION_MS);
+  };
   // Once loaded, at once: a toast shown right before a later one must stay the older.
   if (loadedToast) show(loadedToast);
-  else preloadToast().then(show).catch(logFailure('toast'));
+  else
+    preloadToast()
+      .then(show)
+      .catch((error: unknown) => {
+        showing = false;
+        logFailure('toast')(error);
+      });
 }

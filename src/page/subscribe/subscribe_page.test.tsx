@@ -8,6 +8,7 @@ import { ModifyFollowListEvent, eventBus } from '../../util/event_bus';
 import { HttpResponse } from '../../util/network/http_response';
 import { MixMediaHaoListController } from '../../viewmodel/mix_media_hao_list_controller';
 import { UserController } from '../../viewmodel/user_controller';
+import { textFit, withStyles } from '../../test/styles';
 import { LONG_PRESS_MS } from '../widget/widget_list_item';
 import { SubscribePage } from './subscribe_page';
 import {
@@ -55,6 +56,27 @@ const iconOf = (name: string, i: number) =>
 const tap = (el: Element) => act(() => void fireEvent.click(el));
 
 describe('the discover page', () => {
+  describe('with 300-character names', () => {
+    withStyles('index.css', 'page/subscribe/subscribe_page.css', 'page/subscribe/member_list_item.css');
+
+    it('keeps the category name, the account names and "更多" each on one line', async () => {
+      const long = '乡镇融媒'.repeat(75);
+      answer(
+        accounts([dept('201', { name: long, followed: true })]),
+        ok([{ id: 1, name: long, members: [dept('202', { name: long })] }]),
+      );
+      await show();
+      const head = section(long).querySelector('.subscribe-category-head')!;
+      const more = screen.getByText('更多');
+      expect([
+        textFit(head.querySelector('.subscribe-category-name')!),
+        textFit(page().querySelector('.subscribe-follow-name')!),
+        textFit(section(long).querySelector('.member-list-item-name')!),
+        [getComputedStyle(more).flexShrink, getComputedStyle(more).whiteSpace],
+      ]).toEqual(['one line', 'one line', 'one line', ['0', 'nowrap']]);
+    });
+  });
+
   it('spins until the categories come, then shows the follows and each category but "全部", three accounts at most', async () => {
     let release!: (res: HttpResponse) => void;
     answer(accounts(FOLLOWS), new Promise<HttpResponse>((resolve) => (release = resolve)));

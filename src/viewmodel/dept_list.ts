@@ -2,6 +2,7 @@ import { isJsonObject } from '../model/json_record';
 import { Dept } from '../model/system/dept';
 import type { User } from '../model/system/user';
 import { registry } from '../platform/registry';
+import { AttentionChangeEvent, ModifyFollowListEvent, eventBus } from '../util/event_bus';
 import type { HttpResponse } from '../util/network/http_response';
 import { UserController } from './user_controller';
 
@@ -43,4 +44,25 @@ export function currentUser(): User | null {
 export function userIdText(user: User | null): string {
   if (user?.id == null) throw new Error('No signed-in user');
   return String(user.id);
+}
+
+/**
+ * Tells every screen that shows follow states what `account.followed` now is, so all of
+ * them agree at once; fired again with the old flag when the server refuses.
+ */
+export function announceFollow(account: Dept): void {
+  eventBus.fire(new ModifyFollowListEvent(account, account.followed === true ? 'add' : 'remove'));
+  eventBus.fire(new AttentionChangeEvent());
+}
+
+/** Gives each account of `list` that `event` names its new flag; true when one changed. */
+export function applyFollowChange(list: readonly Dept[], event: ModifyFollowListEvent): boolean {
+  const followed = event.action === 'add';
+  let changed = false;
+  for (const dept of list) {
+    if (dept.id !== event.account.id || dept.followed === followed) continue;
+    dept.followed = followed;
+    changed = true;
+  }
+  return changed;
 }

@@ -3,7 +3,9 @@ import { READER_PHONE } from '../../stub/fixtures/accounts';
 import { registry } from '../platform/registry';
 import { setupStub } from '../test/stub_server';
 import { signInOnStub } from '../test/signed_in';
-import { AttentionChangeEvent, eventBus } from '../util/event_bus';
+import { Dept } from '../model/system/dept';
+import { AttentionChangeEvent, ModifyFollowListEvent, eventBus } from '../util/event_bus';
+import { announceFollow } from './dept_list';
 import { UserController } from './user_controller';
 import { WemediaDetailController } from './wemedia_detail_controller';
 
@@ -56,6 +58,23 @@ describe('the profile', () => {
     ]).toEqual([true, fans + 1, false]);
     await c.toggleFollow();
     expect(sent(FOLLOW)[1]).toMatchObject({ type: '1' });
+  });
+
+  it('tells the account rows what the server made of a follow, and takes a row\'s follow into its profile', async () => {
+    await signInOnStub(fx, users, READER_PHONE);
+    const c = new WemediaDetailController(ACCOUNT);
+    await c.loadWemediaInfo();
+    const heard: string[] = [];
+    const sub = eventBus.on(ModifyFollowListEvent, (e) =>
+      heard.push(`${e.action} ${e.account.id} ${e.account.name}`),
+    );
+    await c.toggleFollow();
+    await vi.waitFor(() => expect(heard).toEqual([`add ${ACCOUNT} ${c.wemediaInfo.value!.name}`]));
+    sub.cancel();
+
+    const row = Dept.fromJson({ id: ACCOUNT, name: 'x', followed: false });
+    announceFollow(row);
+    await vi.waitFor(() => expect(c.wemediaInfo.value?.followed).toBe(false));
   });
 
   it('sends nothing without a signed-in user', async () => {

@@ -1,9 +1,10 @@
-import type { Wemedia } from '../model/news/wemedia';
+import { Wemedia } from '../model/news/wemedia';
+import { Dept } from '../model/system/dept';
 import { Rx } from '../platform/observable';
 import { Api } from '../service/api';
-import { AttentionChangeEvent, eventBus } from '../util/event_bus';
+import { AttentionChangeEvent, ModifyFollowListEvent, eventBus } from '../util/event_bus';
 import { logFailure } from '../util/log_failure';
-import { currentUser, userIdText } from './dept_list';
+import { announceFollow, currentUser, userIdText } from './dept_list';
 
 /** Type codes of `Api.follow`. */
 export const FOLLOW = '0';
@@ -16,7 +17,10 @@ export class WemediaDetailController {
   /** A follow or unfollow and its reload are running: the button takes no tap meanwhile. */
   readonly following = new Rx<boolean>(false);
 
-  constructor(readonly wemediaId: string) {}
+  constructor(readonly wemediaId: string) {
+    // Lives as long as the registry holds it: the kept profile follows the rows' taps too.
+    eventBus.on(ModifyFollowListEvent, (event) => this._onFollowChange(event));
+  }
 
   /** Fetches the profile; any failure keeps the one held. Never fails. */
   async loadWemediaInfo(): Promise<void> {
@@ -49,9 +53,29 @@ export class WemediaDetailController {
       // The reload below shows what the server made of it.
       await Api.follow(userId, this.wemediaId, type);
       await this.loadWemediaInfo();
-      eventBus.fire(new AttentionChangeEvent());
+      const info = this.wemediaInfo.value;
+      if (info) announceFollow(this._asDept(info));
+      else eventBus.fire(new AttentionChangeEvent());
     } finally {
       this.following.value = false;
     }
+  }
+
+  private _asDept(info: Wemedia): Dept {
+    const dept = new Dept();
+    dept.id = this.wemediaId;
+    dept.name = info.name;
+    dept.logo_url = info.logo_url;
+    dept.followed = info.followed === true;
+    return dept;
+  }
+
+  private _onFollowChange(event: ModifyFollowListEvent): void {
+    const info = this.wemediaInfo.value;
+    const followed = event.action === 'add';
+    if (event.account.id !== this.wemediaId || !info || (info.followed === true) === followed) return;
+    const changed = Wemedia.fromJson(info.toJson());
+    changed.followed = followed;
+    this.wemediaInfo.value = changed;
   }
 }

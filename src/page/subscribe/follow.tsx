@@ -3,10 +3,10 @@ import type { Dept } from '../../model/system/dept';
 import type { User } from '../../model/system/user';
 import { DialogRoute, navigatorKey } from '../../platform/navigator';
 import { Api } from '../../service/api';
-import { AttentionChangeEvent, ModifyFollowListEvent, eventBus } from '../../util/event_bus';
 import { logFailure } from '../../util/log_failure';
 import type { HttpResponse } from '../../util/network/http_response';
 import { Toast } from '../../util/toast';
+import { announceFollow } from '../../viewmodel/dept_list';
 import { FOLLOW, UNFOLLOW } from '../../viewmodel/wemedia_detail_controller';
 import './follow.css';
 
@@ -17,11 +17,6 @@ const NOTICE = '提示';
 function _isDone(res: HttpResponse): boolean {
   // A refusal comes as HTTP 200 too; only code 0 changed anything.
   return res.isSuccess && isJsonObject(res.data) && res.data.code === 0;
-}
-
-function _announce(dept: Dept, follow: boolean): void {
-  eventBus.fire(new ModifyFollowListEvent(dept, follow ? 'add' : 'remove'));
-  eventBus.fire(new AttentionChangeEvent());
 }
 
 /**
@@ -43,13 +38,13 @@ export function changeFollow(dept: Dept, user: User | null, follow: boolean, red
       if ((dept.followed === true) !== follow) return;
       dept.followed = !follow;
       redraw();
-      _announce(dept, !follow);
+      announceFollow(dept);
       Toast.show(failed);
     })
     .catch(logFailure('follow'));
   dept.followed = follow;
   redraw();
-  _announce(dept, follow);
+  announceFollow(dept);
 }
 
 function FollowDialog({

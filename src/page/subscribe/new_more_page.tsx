@@ -6,7 +6,9 @@ import { registry } from '../../platform/registry';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { useRx, useRxList } from '../../platform/use_observable';
 import { Api } from '../../service/api';
+import { ModifyFollowListEvent, eventBus, type EventSubscription } from '../../util/event_bus';
 import { logFailure } from '../../util/log_failure';
+import { applyFollowChange } from '../../viewmodel/dept_list';
 import { MixMediaHaoListController } from '../../viewmodel/mix_media_hao_list_controller';
 import { PagedList, footerStateOf, type FooterState } from '../widget/paged_list';
 import { WidgetUtil } from '../home/widget_util';
@@ -54,6 +56,7 @@ export class _NewMorePageState extends ScreenState {
   /** Moves on every refresh and category change: the footer goes back to ready. */
   footerRound = 0;
   private _session = { cancelled: true };
+  private _subscription: EventSubscription | null = null;
 
   constructor(
     readonly id: number,
@@ -67,12 +70,18 @@ export class _NewMorePageState extends ScreenState {
   override initState(): void {
     super.initState();
     this._session = { cancelled: false };
+    this._subscription = eventBus.on(ModifyFollowListEvent, (event) => {
+      const list = this.controller.newsList;
+      if (applyFollowChange(list.value, event)) list.assignAll(list.value);
+    });
     void this.getAllCategory();
   }
 
   override dispose(): void {
     super.dispose();
     this._session.cancelled = true;
+    this._subscription?.cancel();
+    this._subscription = null;
   }
 
   async getAllCategory(): Promise<void> {

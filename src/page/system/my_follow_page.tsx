@@ -4,8 +4,9 @@ import type { User } from '../../model/system/user';
 import { navigatorKey } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { Api } from '../../service/api';
+import { ModifyFollowListEvent, eventBus, type EventSubscription } from '../../util/event_bus';
 import { logFailure } from '../../util/log_failure';
-import { accountsOf, currentUser, userIdText } from '../../viewmodel/dept_list';
+import { accountsOf, applyFollowChange, currentUser, userIdText } from '../../viewmodel/dept_list';
 import { LoadErrorText, NoContent, accountRow } from '../subscribe/account_list';
 import { PagedList } from '../widget/paged_list';
 import './my_follow_page.css';
@@ -19,19 +20,27 @@ export class _MyFollowPageState extends ScreenState {
   followList: Dept[] = [];
   failed = false;
   private _session = { cancelled: true };
+  private _subscription: EventSubscription | null = null;
 
   override initState(): void {
     super.initState();
     this._session = { cancelled: false };
+    // A row unfollowed anywhere stays listed, with the follow icon, as one unfollowed here.
+    this._subscription = eventBus.on(ModifyFollowListEvent, (event) => {
+      if (applyFollowChange(this.followList, event))
+        this.setState(() => (this.followList = [...this.followList]));
+    });
     void this.getMyFollowList();
   }
 
   override dispose(): void {
     super.dispose();
     this._session.cancelled = true;
+    this._subscription?.cancel();
+    this._subscription = null;
   }
 
-  /** The first 10 follows, once; the rows then keep their own follow state. */
+  /** The first 10 follows, once; the rows then keep the follow state every screen agrees on. */
   async getMyFollowList(): Promise<void> {
     const session = this._session;
     this.setState(() => (this.failed = false));

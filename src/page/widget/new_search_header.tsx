@@ -4,8 +4,9 @@ import type { User } from '../../model/system/user';
 import { IconFont } from '../../platform/icon_font';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { Api } from '../../service/api';
+import { ModifyFollowListEvent, eventBus, type EventSubscription } from '../../util/event_bus';
 import { logFailure } from '../../util/log_failure';
-import { accountsOf, currentUser, userIdText } from '../../viewmodel/dept_list';
+import { accountsOf, applyFollowChange, currentUser, userIdText } from '../../viewmodel/dept_list';
 import { isSubmitKey } from '../home/search_page';
 import { LoadErrorText, NoContent, accountRow } from '../subscribe/account_list';
 import { PagedList } from './paged_list';
@@ -28,10 +29,21 @@ export class _NewSearchHeaderState extends ScreenState {
   readonly input = createRef<HTMLInputElement>();
   // Only the latest search may show its answer.
   private _searches = 0;
+  private _subscription: EventSubscription | null = null;
+
+  override initState(): void {
+    super.initState();
+    this._subscription = eventBus.on(ModifyFollowListEvent, (event) => {
+      if (applyFollowChange(this.resultList, event))
+        this.setState(() => (this.resultList = [...this.resultList]));
+    });
+  }
 
   override dispose(): void {
     super.dispose();
     this._searches++;
+    this._subscription?.cancel();
+    this._subscription = null;
   }
 
   async getSearchResultData(text: string): Promise<void> {

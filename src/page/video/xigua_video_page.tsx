@@ -101,7 +101,12 @@ const VideoItem = memo(function VideoItem({
   return (
     <div className="xigua-item" onClick={() => openVideo(video)}>
       <div className="xigua-frame" style={{ height: layout.frameHeight }}>
-        <FlickMultiPlayer url={video.videourl ?? ''} cover={coverOf(video)} flickMultiManager={manager} />
+        <FlickMultiPlayer
+          url={video.videourl ?? ''}
+          cover={coverOf(video)}
+          flickMultiManager={manager}
+          duration={video.duration}
+        />
       </div>
       <div className="xigua-title" style={{ fontSize: layout.titleSize }}>
         {video.title ?? ''}

@@ -22,9 +22,17 @@ beforeEach(() => {
   setVideoControllerFactory((url) => new FakeVideoController(url));
   setVideoScreenFake({ keepAwake: async () => {}, allowSleep: async () => {} });
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(Api, 'getVideoMediaCategory').mockResolvedValue([NewsCategory.fromJson({ id: '41', name: '推荐' })]);
+  vi.spyOn(Api, 'getVideoMediaCategory').mockResolvedValue([
+    NewsCategory.fromJson({ id: '41', name: '推荐' }),
+  ]);
   vi.spyOn(Api, 'getXiGuaVideoList').mockResolvedValue([
-    NewsDetail.fromJson({ id: '1', type: '8', title: LATIN_RUN, provenance: LONG_NAME, videourl: 'http://x/1.mp4' }),
+    NewsDetail.fromJson({
+      id: '1',
+      type: '8',
+      title: LATIN_RUN,
+      provenance: LONG_NAME,
+      videourl: 'http://x/1.mp4',
+    }),
   ]);
   navigatorKey.currentState.pushAndRemoveUntil(
     new PageRoute({ name: 'home', builder: () => <ZeRivAdedid /> }),

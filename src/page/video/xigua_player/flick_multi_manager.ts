@@ -28,8 +28,20 @@ export class FlickPlayerHandle extends ChangeNotifier {
   /** Where a re-made video resumes, once it knows its length. */
   private _resumeAt: number | null = null;
 
-  constructor(readonly url: string) {
+  /** `length`: the video's length in seconds, when the entry's record gives it. */
+  constructor(
+    readonly url: string,
+    length: number | null = null,
+  ) {
     super();
+    if (length !== null && length > 0) this._kept = { ...IDLE_VALUE, duration: length };
+  }
+
+  /** The length read before the video is played; a length the video itself gave is kept. */
+  setKnownLength(seconds: number): void {
+    if (this._controller || this._kept.duration != null) return;
+    this._kept = { ...this._kept, duration: seconds };
+    this.notifyListeners();
   }
 
   get controller(): VideoController | null {
@@ -82,7 +94,7 @@ export class FlickPlayerHandle extends ChangeNotifier {
     this._kept = {
       ...IDLE_VALUE,
       position: c.value.position,
-      duration: c.value.duration,
+      duration: c.value.duration ?? this._kept.duration,
       volume: c.value.volume,
     };
     c.removeListener(this._onChange);

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setVideoLengthProbe } from '../../../platform/video_length';
 import { setVideoControllerFactory } from '../../../platform/video_player';
 import { FakeVideoController } from '../../../platform/video_player_fake';
 import { Api } from '../../../service/api';
@@ -25,6 +26,39 @@ it.each([
   [0, '0:00'],
   [null, '0:00'],
 ])('%s s reads %s', (s, text) => expect(formatFeedTime(s)).toBe(text));
+
+describe('an entry’s length before play', () => {
+  let probed: { url: string; answer: (s: number | null) => void; signal: AbortSignal }[];
+  beforeEach(() => {
+    probed = [];
+    setVideoLengthProbe((url, signal) => new Promise((answer) => probed.push({ url, answer, signal })));
+  });
+  afterEach(() => setVideoLengthProbe(null));
+
+  const entry = (n: number, duration: number | null, manager = new FlickMultiManager()) => (
+    <div className={`entry-${n}`} key={n}>
+      <FlickMultiPlayer url={`http://x/${n}.mp4`} cover="" flickMultiManager={manager} duration={duration} />
+    </div>
+  );
+  const timeOf = (n: number) => document.querySelector(`.entry-${n} .flick-time`)!.textContent;
+
+  it('reads the record’s milliseconds without touching the video', async () => {
+    render(entry(1, 185_000));
+    await act(async () => {});
+    expect([timeOf(1), probed.length, FakeVideoController.all.length]).toEqual(['0:00 / 3:05', 0, 0]);
+  });
+
+  it('without one, reads the metadata of the mounted entries one at a time; an entry gone is skipped', async () => {
+    const { rerender } = render(<>{[entry(1, null), entry(2, null), entry(3, null)]}</>);
+    await act(async () => {});
+    expect(probed.map((p) => p.url)).toEqual(['http://x/1.mp4']);
+    rerender(<>{[entry(1, null), entry(3, null)]}</>);
+    await act(async () => probed[0].answer(42));
+    expect(probed.map((p) => p.url)).toEqual(['http://x/1.mp4', 'http://x/3.mp4']);
+    await act(async () => probed[1].answer(null));
+    expect([timeOf(1), timeOf(3), FakeVideoController.all.length]).toEqual(['0:00 / 0:42', '0:00 / 0:00', 0]);
+  });
+});
 
 describe('an entry’s controls', () => {
   async function started() {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
 import { useListenable } from '../../../platform/use_observable';
+import { readVideoLength } from '../../../platform/video_length';
 import { isPlayableAddress } from '../../../platform/video_player';
 import { videoScreen } from '../../../platform/video_screen';
 import { FullScreenLayer, VideoView } from '../../../platform/video_view';
@@ -249,19 +250,35 @@ function PlayerFace({
   );
 }
 
-/** One feed entry's player: cover, our controls, and a video only while it is the active entry. */
+/**
+ * One feed entry's player: cover, our controls, and a video only while it is the active entry.
+ * `duration`: the record's length in milliseconds, when it has one.
+ */
 export function FlickMultiPlayer({
   url,
   cover,
   flickMultiManager,
+  duration = null,
 }: {
   url: string;
   cover: string;
   flickMultiManager: FlickMultiManager;
+  duration?: number | null;
 }) {
   // A plain object whose removal only gives up its video, so StrictMode's second start can init it again.
-  const [player] = useState(() => new FlickPlayerHandle(url));
+  const [player] = useState(() => new FlickPlayerHandle(url, duration === null ? null : duration / 1000));
   const frame = useRef<HTMLDivElement>(null);
+
+  // A record without a length: the mounted entries (those in view and a few beyond) read it
+  // from the video's metadata, one at a time, so the idle controls show it before play.
+  useEffect(() => {
+    if (player.value.duration != null || !isPlayableAddress(url)) return;
+    const abort = new AbortController();
+    void readVideoLength(url, abort.signal).then((seconds) => {
+      if (seconds !== null && !abort.signal.aborted) player.setKnownLength(seconds);
+    });
+    return () => abort.abort();
+  }, [player, url]);
 
   useEffect(() => {
     flickMultiManager.init(player);

@@ -111,7 +111,7 @@ describe('loading', () => {
     const el = frame();
     expect(el.getAttribute('sandbox')).toBe('allow-scripts');
     const doc = el.getAttribute('srcdoc')!;
-    expect(doc).toContain('<div class="title">标题 &#60;&#34;&#38;&#62;</div>');
+    expect(doc).toContain('<div class="title" role="heading" aria-level="1">标题 &#60;&#34;&#38;&#62;</div>');
     expect(doc).toContain(`<script nonce="${nonce()}">`);
     expect(screen.getAllByRole('button', { name: /收藏|赞|转发/ })).toHaveLength(3);
     // A redraw (here: the bar's parent drawing again) keeps the same frame and document.
@@ -131,7 +131,7 @@ describe('loading', () => {
     fireEvent.click(screen.getByText('加载数据错误'));
     expect(vi.mocked(NewsListService.getNewsDetail)).toHaveBeenCalledTimes(2);
     await arrive();
-    expect(frame().getAttribute('srcdoc')).toContain('<div class="title">标题 &#60;&#34;&#38;&#62;</div>');
+    expect(frame().getAttribute('srcdoc')).toContain('<div class="title" role="heading" aria-level="1">标题 &#60;&#34;&#38;&#62;</div>');
   });
 
   it('shows "加载数据错误" for a failed detail, and a tap loads it again', async () => {

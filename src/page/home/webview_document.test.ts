@@ -46,6 +46,22 @@ describe('prepared content', () => {
     );
   });
 
+  it.each([
+    ['<p>a</p><script>alert(1)</script><p>b</p>', '<p>a</p><p>b</p>'],
+    ['<p>a</p><SCRIPT type="text/javascript" src="x.js"></SCRIPT ><p>b</p>', '<p>a</p><p>b</p>'],
+    ['<p>a</p><script>never closed <p>b</p>', '<p>a</p>'],
+    [
+      '<p onclick="go()" class="x">a</p><img src="a.jpg" ONERROR=boom>',
+      '<p class="x">a</p><img class="content_img"  src="a.jpg">',
+    ],
+    [
+      '<p title="online" data-on="1">one <b>on</b></p><noscript>n</noscript>',
+      '<p title="online" data-on="1">one <b>on</b></p><noscript>n</noscript>',
+    ],
+  ])('drops scripts and handlers, and keeps the rest: %s', (content, prepared) => {
+    expect(prepareContent(content)).toBe(prepared);
+  });
+
   it('drops sizes inside tags only: prose, addresses and other values keep "width" and "height"', () => {
     const out = prepareContent(
       '<p style="max-width:300px">The width of the height.</p>' +
@@ -67,7 +83,9 @@ describe('escaping', () => {
       provenance: '<script>x</script>',
       publish_date: '2026-03-05T08:00:00+08:00',
     });
-    expect(doc).toContain('<div class="title">标题 &#60;b&#62;&#34;A&#34; &#38; B&#60;/b&#62;</div>');
+    expect(doc).toContain(
+      '<div class="title" role="heading" aria-level="1">标题 &#60;b&#62;&#34;A&#34; &#38; B&#60;/b&#62;</div>',
+    );
     expect(doc).toContain('<div class="provenance">&#60;script&#62;x&#60;/script&#62; 2026-3-5</div>');
     expect(doc).not.toContain('<script>');
   });
@@ -97,7 +115,7 @@ describe('info bar and missing fields', () => {
   it('writes 0 for missing counts and "" for a missing title, source and date', () => {
     const doc = assembleDocument(new NewsDetail(), new NewsItemInfo(), PARTS);
     expect(doc).toBe(
-      '<html><body><div class="main"><div class="title"></div><div class="provenance"> </div>' +
+      '<html><body><div class="main"><div class="title" role="heading" aria-level="1"></div><div class="provenance"> </div>' +
         '<div class="content"></div><div class="info-bar"> <span>阅读 0</span> <span>转发 0</span> <span>点赞 0</span> </div>' +
         '</div></body></html>',
     );
@@ -122,7 +140,7 @@ describe('related lists', () => {
   it('leaves out entries without a title, read count or source; the heading stays for a list of them', () => {
     const doc = build({ mixmedais: [entry({ title: null }), entry({ provenance: null })], correlative: [] });
     expect(doc).toContain(
-      '<div class="bk1">媒体融合报道</div><div class="bklist"><ul></ul><div class="clear"></div></div>',
+      '<div class="bk1" role="heading" aria-level="2">媒体融合报道</div><div class="bklist"><ul></ul><div class="clear"></div></div>',
     );
     expect(doc).not.toContain('相关内容推荐');
   });

@@ -83,12 +83,32 @@ export function dropMetaRefresh(html: string): string {
   return html.replace(META, (tag) => (REFRESH.test(tag) ? '' : tag));
 }
 
+// An unclosed script runs to the end of the document, as a browser reads it.
+const SCRIPT = /<script\b(?:"[^"]*"|'[^']*'|[^'">])*>[\s\S]*?(?:<\/script\s*>|$)/gi;
+// An attribute with the blank before it, so a dropped one leaves none behind.
+const SPACED_ATTRIBUTE = /(\s*)([^\s"'<>/=]+)(\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'=<>`]+))?/g;
+const HANDLER = /^on/i;
+
+/**
+ * No script and no event handler: the frame's policy would block each one, and log it as an
+ * error, on every article open.
+ */
+export function dropScripts(html: string): string {
+  return html.replace(SCRIPT, '').replace(TAG, (tag, name: string, attrs: string) => {
+    if (!/\son/i.test(attrs)) return tag;
+    const kept = attrs.replace(SPACED_ATTRIBUTE, (attr, _blank: string, attrName: string) =>
+      HANDLER.test(attrName) ? '' : attr,
+    );
+    return `<${name}${kept}>`;
+  });
+}
+
 /**
  * The detail's HTML between its body tags, every picture of class "content_img", sizes
- * dropped, no refresh.
+ * dropped, no refresh, no script.
  */
 export function prepareContent(content: string | null): string {
-  const body = dropMetaRefresh(Html.getBody(content ?? ''));
+  const body = dropScripts(dropMetaRefresh(Html.getBody(content ?? '')));
   return shortenSizeAttributes(body.split('<img').join('<img class="content_img" '));
 }
 
@@ -185,14 +205,17 @@ export function _buildMediaItem(detail: NewsDetail, endPoint: string, fallbackCo
   return entryList(detail.correlative, 'correlative', endPoint, fallbackCover);
 }
 
+// Headings for a screen reader, drawn as the template's blocks are.
+const sectionHeading = (text: string) => `<div class="bk1" role="heading" aria-level="2">${text}</div>`;
+
 /** The converged-media heading and list, when the detail has any such entry. */
 export function _buildHtmlMixMedia(detail: NewsDetail, list: string): string {
-  return detail.mixmedais?.length ? `<div class="bk1">${MIXMEDAIS_HEADING}</div>${list}` : '';
+  return detail.mixmedais?.length ? `${sectionHeading(MIXMEDAIS_HEADING)}${list}` : '';
 }
 
 /** The related-content heading and list, when the detail has any such entry. */
 export function _buildHtmlRelation(detail: NewsDetail, list: string): string {
-  return detail.correlative?.length ? `<div class="bk1">${CORRELATIVE_HEADING}</div>${list}` : '';
+  return detail.correlative?.length ? `${sectionHeading(CORRELATIVE_HEADING)}${list}` : '';
 }
 
 export interface ArticleParts {
@@ -208,7 +231,7 @@ export interface ArticleParts {
 export function assembleDocument(detail: NewsDetail, item: NewsItemInfo, parts: ArticleParts): string {
   const { head, tail, endPoint, fallbackCover } = parts;
   const content = prepareContent(detail.content);
-  const title = `<div class="title">${escapeHtml(detail.title ?? '')}</div>`;
+  const title = `<div class="title" role="heading" aria-level="1">${escapeHtml(detail.title ?? '')}</div>`;
   const mix = _buildMixMediaItem(detail, endPoint, fallbackCover);
   const relation = _buildMediaItem(detail, endPoint, fallbackCover);
   return (

@@ -104,6 +104,7 @@ describe('the merge with a saved list', () => {
         ['2', '要闻', false],
       ],
     ],
+    ['an empty answer keeps the saved list', [['2', '要闻', false]], [], [['2', '要闻', false]]],
   ])('%s', async (_name, before, all, after) => {
     await save(before);
     if (all) fx.stub.answerNext(CATEGORIES, { body: { code: 0, msg: 'ok', data: channels(all) } });
@@ -114,7 +115,11 @@ describe('the merge with a saved list', () => {
 });
 
 describe('the first refresh', () => {
-  it('saves the "default" list as it came, not the "all" list', async () => {
+  it.each([
+    ['nothing is saved', null],
+    ['the list saved is empty', '[]'],
+  ])('saves the "default" list as it came, not the "all" list, when %s', async (_name, before) => {
+    if (before !== null) await SPUtil.putString(KEY, before);
     await NewsCategoryService.refreshSP();
     expect(askedFor()).toEqual(['all', 'default']);
     expect(SPUtil.getString(KEY)).toBe(
@@ -172,7 +177,7 @@ describe('what stops the merge', () => {
     ['fails', { status: 500 }],
     ['is dropped', { destroy: true }],
   ])('with nothing saved, writes nothing when the "default" request %s', async (_name, answer) => {
-    fx.stub.answerNext(CATEGORIES, { body: { code: 0, data: [] } });
+    fx.stub.answerNext(CATEGORIES, { body: { code: 0, data: channels([['1', '推荐', true]]) } });
     fx.stub.answerNext(CATEGORIES, answer);
     await expect(NewsCategoryService.refreshSP()).rejects.toThrow('Failed to load news list');
     expect(SPUtil.getString(KEY)).toBe('');

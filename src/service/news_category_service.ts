@@ -79,12 +79,14 @@ export class NewsCategoryService {
     const key = StoreKeys.newsCategory(memberId);
 
     const all = await channelList(ALL_CHANNELS);
-    const defaults = SPUtil.getString(key) === '' ? await channelList(DEFAULT_CHANNELS) : null;
+    // An empty answer keeps the saved channels: the server is down, not the unit empty.
+    if (all.length === 0) return;
+    const defaults = noSavedList(SPUtil.getString(key)) ? await channelList(DEFAULT_CHANNELS) : null;
     await runOnChannelStore(async () => {
       const savedText = SPUtil.getString(key);
-      if (savedText === '') {
+      if (noSavedList(savedText)) {
         // Saved when the refresh began and cleared since (a logout): nothing to write.
-        if (defaults !== null) await SPUtil.putString(key, channelsJson(defaults));
+        if (defaults !== null && defaults.length > 0) await SPUtil.putString(key, channelsJson(defaults));
         return;
       }
       const saved = parseChannels(savedText, key);
@@ -98,6 +100,11 @@ export class NewsCategoryService {
       await SPUtil.putString(key, channelsJson(merged));
     });
   }
+}
+
+// "[]" was written for an empty answer, never by the user: fixed channels cannot be removed.
+function noSavedList(text: string): boolean {
+  return text === '' || text === '[]';
 }
 
 function channelsJson(channels: readonly NewsCategory[]): string {

@@ -114,14 +114,14 @@ describe('the channel list', () => {
       ['a'],
     ],
     [
-      'a saved "[]" keeps the fixed server channels only',
+      'a saved "[]" (an empty answer once) takes the whole server list',
       [],
       [
         ['B', 'b', false],
         ['A', 'a', true],
       ],
-      ['A'],
-      ['a'],
+      ['B', 'A'],
+      ['b', 'a'],
     ],
     [
       'with nothing saved, the server list as it came',

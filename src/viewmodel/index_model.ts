@@ -80,6 +80,8 @@ export class IndexModel extends ChangeNotifier {
     this.channels = [];
     return this._request('default channels', async () => {
       const channels = await NewsCategoryService.getNewsCategory();
+      // An empty answer is no list to keep: the next load asks again.
+      if (channels.length === 0) return callback();
       await runOnChannelStore(async () => {
         this.channels = channels;
         await SPUtil.putString(this._key, channelsJson(channels));
@@ -91,14 +93,17 @@ export class IndexModel extends ChangeNotifier {
   /**
    * The full list, merged with the saved one: the server's fixed channels first, then
    * the saved non-fixed channels the server still lists, in saved order and names.
+   * An empty answer keeps the channels held and saved.
    */
   loadCategoryFromNetwork(callback: () => void): Promise<void> {
     return this._request('all channels', async () => {
       const all = await NewsCategoryService.getNewsCategoryAll();
+      if (all.length === 0) return callback();
       await runOnChannelStore(async () => {
         const saved = this._readSaved();
+        // An empty saved list came from an empty answer, not from the user: the whole list shows.
         const channels =
-          saved === null
+          saved === null || saved.length === 0
             ? all
             : [
                 ...all.filter((c) => c.is_fixed === true),

@@ -152,6 +152,35 @@ describe('channels', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
+  it('with empty answers and nothing saved shows the empty picture; a tap asks again and the whole list shows', async () => {
+    defaults.mockResolvedValue([]);
+    all.mockResolvedValue([]);
+    await show();
+    expect(SPUtil.getString(KEY)).toBe('');
+    all.mockResolvedValue(ABC);
+    await act(() => void fireEvent.click(screen.getByRole('img', { name: '暂无数据' })));
+    await flush();
+    expect([strip(), activeChannel(), SPUtil.getString(KEY)]).toEqual([
+      null,
+      '要闻',
+      JSON.stringify(ABC.map((c) => c.toJson())),
+    ]);
+  });
+
+  it.each<[string, NewsCategory[], NewsCategory[], string[]]>([
+    ['an empty answer keeps the saved channels', ABC, [], ['推荐', '要闻', '本地']],
+    ['a list saved empty takes the whole answer', [], ABC, ['推荐', '要闻', '本地']],
+  ])('%s', async (_name, saved, answer, shown) => {
+    await save(saved);
+    all.mockResolvedValue(answer);
+    await show();
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    const tabs = [...document.querySelectorAll('.index-channel-tabs .adm-tabs-tab')].map(
+      (t) => t.textContent,
+    );
+    expect([tabs, JSON.parse(SPUtil.getString(KEY)).length]).toEqual([shown, shown.length]);
+  });
+
   it('a tap on a channel shows its page and is remembered for the next showing', async () => {
     const view = await show();
     fireEvent.click(tabLabel('本地'));

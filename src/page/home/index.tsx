@@ -22,6 +22,8 @@ import { UserController } from '../../viewmodel/user_controller';
 import appLogo from '../../assets/images/logo.svg';
 import { GlobalData } from './global_data';
 import { NewsListLoading, NewsListWidget } from './news_list';
+import { WidgetUtil } from './widget_util';
+import { PagedList } from '../widget/paged_list';
 import { openWebview } from './webview_widget';
 import './index.css';
 
@@ -109,6 +111,13 @@ export class _IndexPageState extends ScreenState {
   /** With no channel yet, a load that ended swaps the loading view for the error text or an empty body. */
   private readonly _afterLoad = (): void => {
     if (this._mounted && this.channels.length === 0) this.setState(() => {});
+  };
+
+  /** Asks for the channels again: a pull, or a tap on the empty picture (which spins meanwhile). */
+  readonly _askAgain = (spin: boolean): Promise<void> => {
+    const load = this.model.loadCategoryFromNetwork(this._updateCategory).then(this._afterLoad);
+    if (spin) this.setState(() => {});
+    return load;
   };
 
   _onTabItemSelected(index: number): void {
@@ -224,8 +233,16 @@ export class _IndexPageState extends ScreenState {
   }
 
   _buildTabView(): ReactNode {
-    if (this.channels.length === 0 || this.tabIndex === null)
-      return this.model.loading ? <NewsListLoading /> : <div />;
+    if (this.channels.length === 0 || this.tabIndex === null) {
+      if (this.model.loading) return <NewsListLoading />;
+      return (
+        <PagedList onRefresh={() => this._askAgain(false)} className="news-list-status">
+          <div className="news-list-no-content" role="button" onClick={() => void this._askAgain(true)}>
+            {WidgetUtil.noContentWidget()}
+          </div>
+        </PagedList>
+      );
+    }
     const cache = GlobalData();
     const lists = this.channels.map((channel) => {
       const id = channel.id ?? '';

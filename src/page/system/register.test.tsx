@@ -108,6 +108,35 @@ describe('the form', () => {
     },
   );
 
+  it.each([
+    ['the unit list', () => deptList.mockRejectedValueOnce(new Error('Failed to get dept list'))],
+    [
+      'the member unit',
+      () =>
+        vi.mocked(Api.getMemberInfoByEnIdentifier).mockResolvedValueOnce(new HttpResponse(-1, '未知错误')),
+    ],
+  ])('when %s fails the sheet says "加载数据错误", and a tap on it asks again', async (_what, fail) => {
+    fail();
+    await show();
+    await user.click(screen.getByLabelText('选择单位'));
+    expect(sheet().textContent).toBe('加载数据错误');
+    await user.click(screen.getByRole('button', { name: '加载数据错误' }));
+    await settle();
+    await user.click(screen.getByRole('button', { name: '融媒技术部' }));
+    expect(unitField()?.getAttribute('placeholder')).toBe('融媒技术部');
+  });
+
+  it('opened while the list is on its way, the sheet shows it when it comes', async () => {
+    let answer!: (list: Awaited<ReturnType<typeof Api.getAllDeptList>>) => void;
+    deptList.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await show();
+    await user.click(screen.getByLabelText('选择单位'));
+    expect(sheet().querySelectorAll('button').length).toBe(0);
+    answer(depts(3));
+    await settle();
+    expect(sheet().querySelectorAll('button').length).toBe(3);
+  });
+
   it('tells when the member unit for the unit list did not come', async () => {
     vi.mocked(Api.getMemberInfoByEnIdentifier).mockResolvedValue(new HttpResponse(-1, '未知错误'));
     await show();

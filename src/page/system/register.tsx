@@ -1,4 +1,4 @@
-import { Button, Input, Radio } from 'antd-mobile';
+import { Button, Input, Radio, SpinLoading } from 'antd-mobile';
 import DownOutline from 'antd-mobile-icons/es/DownOutline';
 import LeftOutline from 'antd-mobile-icons/es/LeftOutline';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
@@ -35,6 +35,7 @@ const EXTERNAL = '外部';
 const NO_DEPT_NAME = ' ';
 
 export const DEPT_FAILED_TOAST = '网络错误，获取部门失败';
+export const UNITS_FAILED_TEXT = '加载数据错误';
 export const ALREADY_REGISTERED_TOAST = '该账号已经注册过!';
 export const REGISTRATION_FAILED_TOAST = '网络错误';
 
@@ -79,15 +80,59 @@ function RoleDialog({ chosen, onChoose }: { chosen: string; onChoose: (role: str
   );
 }
 
-function UnitSheet({ units, onChoose }: { units: readonly Dept[]; onChoose: (name: string) => void }) {
+/** The unit list: undefined while it is on its way, null when it could not be had. */
+type Units = readonly Dept[] | null | undefined;
+
+/**
+ * The units to choose from; when the list could not be had, the error text, and a tap
+ * on it asks again (`reload`, which gives the new list).
+ */
+function UnitSheet({
+  initial,
+  reload,
+  onChoose,
+}: {
+  initial: Units;
+  reload: (again: boolean) => Promise<readonly Dept[] | null>;
+  onChoose: (name: string) => void;
+}) {
+  const [units, setUnits] = useState<Units>(initial);
+  const live = useRef(true);
+  const wait = (load: Promise<readonly Dept[] | null>) =>
+    void load.then((list) => {
+      if (live.current) setUnits(list);
+    });
+  const askAgain = () => {
+    setUnits(undefined);
+    wait(reload(true));
+  };
+  useEffect(() => {
+    live.current = true;
+    // Opened while the list was still on its way: show it when it comes.
+    if (initial === undefined) wait(reload(false));
+    return () => {
+      live.current = false;
+    };
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
   const su = ScreenUtil.getInstance();
+  const list = units ?? [];
   const height =
-    units.length === 0
+    list.length === 0
       ? EMPTY_SHEET_PX
-      : su.getAdapterSize(Math.min(units.length * ROW_UNITS, SHEET_MAX_UNITS));
+      : su.getAdapterSize(Math.min(list.length * ROW_UNITS, SHEET_MAX_UNITS));
   return (
     <div className="register-unit-sheet" style={{ height }} data-testid="unit-sheet">
-      {units.map((unit, i) => (
+      {units === null && (
+        <div className="register-unit-error" role="button" onClick={askAgain}>
+          {UNITS_FAILED_TEXT}
+        </div>
+      )}
+      {units === undefined && (
+        <div className="register-unit-loading" role="status">
+          <SpinLoading color="primary" />
+        </div>
+      )}
+      {list.map((unit, i) => (
         <button
           key={unit.id ?? i}
           type="button"
@@ -109,19 +154,26 @@ export function Register() {
   const [role, setRole] = useState<string>(NO_ROLE);
   const [unitName, setUnitName] = useState(NO_UNIT);
   // Read when the sheet opens; the screen does not redraw for it.
-  const units = useRef<readonly Dept[]>([]);
+  const units = useRef<Units>(undefined);
+  const unitLoad = useRef<Promise<readonly Dept[] | null> | null>(null);
   const countdown = useSmsCountdown();
 
+  /** The unit list: the one on its way, or (`again`, or none asked yet) a new request. */
+  const loadUnits = (again: boolean): Promise<readonly Dept[] | null> => {
+    if (again || !unitLoad.current) {
+      units.current = undefined;
+      unitLoad.current = loadDeptData()
+        .catch((error: unknown) => {
+          logFailure('unit list')(error);
+          return null;
+        })
+        .then((list) => (units.current = list));
+    }
+    return unitLoad.current;
+  };
+
   useEffect(() => {
-    let live = true;
-    loadDeptData()
-      .then((list) => {
-        if (live && list) units.current = list;
-      })
-      .catch(logFailure('unit list'));
-    return () => {
-      live = false;
-    };
+    void loadUnits(false);
   }, []);
 
   const _textFieldResponseEvent = (key: FieldKey, text: string) => {
@@ -155,13 +207,14 @@ export function Register() {
     void nav.push(dialog);
   };
 
-  const _showModalBottomSheet = (list: readonly Dept[]) => {
+  const _showModalBottomSheet = (list: Units) => {
     const nav = navigatorKey.currentState;
     const sheet: SheetRoute = new SheetRoute({
       name: 'unit_sheet',
       builder: () => (
         <UnitSheet
-          units={list}
+          initial={list}
+          reload={loadUnits}
           onChoose={(name) => {
             setUnitName(name);
             nav.removeRoute(sheet);

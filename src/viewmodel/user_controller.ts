@@ -64,6 +64,15 @@ export class UserController {
     return SPUtil.putString(StoreKeys.USER_INFO, JSON.stringify(user.toJson()));
   }
 
+  /**
+   * Stores a record the server gave again, with the member unit chosen at login: the
+   * server's record may come without it, and every later request needs its content server.
+   */
+  setRefreshedUserInfo(user: User | null | undefined): StoreWrite {
+    if (user) user.memberInfo = this.getUserInfo()?.memberInfo ?? user.memberInfo;
+    return this.setUserInfo(user);
+  }
+
   /** Drops the cached user without touching the store (a failed login puts the old record back). */
   clearUserInfo(): void {
     this._user = null;

@@ -96,11 +96,7 @@ export class _SubscribePageState extends ScreenState {
     preloadWhenIdle(NewSearchScreen, NewMoreScreen, WemediaNewsListScreen);
     this._subscription = eventBus.on(ModifyFollowListEvent, (event) => this._onModifyFollowList(event));
     Api.getUserInfo()
-      .then((user) => {
-        // The member unit is the one the login chose; the refreshed record must not drop or replace it.
-        if (user) user.memberInfo = currentUser()?.memberInfo ?? user.memberInfo;
-        return registry.find(UserController).setUserInfo(user);
-      })
+      .then((user) => registry.find(UserController).setRefreshedUserInfo(user))
       .catch(logFailure('getUserInfo'));
     void this.getMyFollowList();
     void this.getALLMixMediaHaoList();

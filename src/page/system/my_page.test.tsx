@@ -165,6 +165,40 @@ describe('a signed-in user', () => {
   });
 });
 
+describe('the header', () => {
+  it('shows the stored record again when a screen over the tab closes', async () => {
+    await signedIn();
+    await showTab();
+    act(() => void nav.push(new PageRoute({ name: 'SetPage', builder: () => <p>settings</p> })));
+    await settle();
+    await users().setUserInfo(User.fromJson({ id: 15, nickname: CommonUtil.base64Encode('改过的名字') }));
+    act(() => nav.pop());
+    await settle();
+    expect(document.querySelector('.my-name')!.textContent).toBe('改过的名字');
+  });
+
+  it('keeps the stored member unit when the record it asks for comes without one', async () => {
+    await signedIn({ memberInfo: { id: 3, name: '岚声', end_point: 'http://c.test/kest' } });
+    current.mockResolvedValue(User.fromJson({ id: 15, nickname: CommonUtil.base64Encode('新名字') }));
+    await showTab();
+    expect([users().getUserInfo()!.nickname, users().getUserInfo()!.memberInfo?.end_point]).toEqual([
+      CommonUtil.base64Encode('新名字'),
+      'http://c.test/kest',
+    ]);
+  });
+
+  it.each([
+    ['点赞', () => routes.openLikeList],
+    ['收藏', () => routes.openCollectList],
+    ['历史', () => routes.openHistoryList],
+  ])('a tap on the label "%s" opens what its icon opens', async (label, open) => {
+    await signedIn();
+    await showTab();
+    fireEvent.click(screen.getByText(label));
+    expect(open()).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('BottomClipper', () => {
   it.each([
     [375, 180],

@@ -1,10 +1,11 @@
 import RightOutline from 'antd-mobile-icons/es/RightOutline';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import defaultNorAvatar from '../../assets/images/default_nor_avatar.svg';
 import { FOOTER_LINES } from '../../config/personal_texts';
 import { Settings } from '../../config/settings';
 import type { User } from '../../model/system/user';
 import { IconFont } from '../../platform/icon_font';
+import { useRouteCovered } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { Api } from '../../service/api';
@@ -83,7 +84,7 @@ class _UserHeaderWidgetState extends ScreenState {
     this._asked = true;
     // Cached for the next draw; this one is not redrawn for it.
     Api.getUserInfo()
-      .then((user) => users().setUserInfo(user))
+      .then((user) => users().setRefreshedUserInfo(user))
       .catch(logFailure('getUserInfo'));
   }
 
@@ -135,21 +136,21 @@ class _UserHeaderWidgetState extends ScreenState {
 
   _buildInfoWidget(): ReactNode {
     const entry = (label: string, codePoint: number, open: () => Promise<unknown>) => (
-      <div className="my-entry">
-        <button
-          type="button"
-          className="my-entry-icon"
-          aria-label={label.trim()}
-          onClick={() => {
-            // Asked at the tap: the visitor may have signed in meanwhile.
-            if (isTourist()) openLoginPage({ showBack: true, returnAfterLogin: true });
-            else open().catch(logFailure(label.trim()));
-          }}
-        >
+      <button
+        type="button"
+        className="my-entry"
+        aria-label={label.trim()}
+        onClick={() => {
+          // Asked at the tap: the visitor may have signed in meanwhile.
+          if (isTourist()) openLoginPage({ showBack: true, returnAfterLogin: true });
+          else open().catch(logFailure(label.trim()));
+        }}
+      >
+        <span className="my-entry-icon">
           <IconFont codePoint={codePoint} size={adapt(56)} color="#e53935" />
-        </button>
+        </span>
         <span className="my-entry-label">{label}</span>
-      </div>
+      </button>
     );
     return (
       <div className="my-entries">
@@ -164,6 +165,11 @@ class _UserHeaderWidgetState extends ScreenState {
 /** The avatar and name over the three personal entries, on a clipped band. */
 export function UserHeaderWidget() {
   const state = useScreenState(() => new _UserHeaderWidgetState());
+  const covered = useRouteCovered();
+  // A screen over the tab may have changed the stored record (the profile editor, the settings).
+  useEffect(() => {
+    if (!covered) state._getInitial();
+  }, [covered, state]);
   return (
     <div className="my-header" style={{ paddingTop: adapt(120) }}>
       <ClippedBand height={adapt(360)} />

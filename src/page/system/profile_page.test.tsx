@@ -139,6 +139,25 @@ describe('opening', () => {
   });
 });
 
+describe('the member unit', () => {
+  const UNIT = { id: 3, name: '岚声', end_point: 'http://c.test/kest' };
+
+  it('stays stored when the record loaded on opening and again on closing comes without it', async () => {
+    await users().setUserInfo(record({ memberInfo: UNIT }));
+    await openProfile(record({ nickname: CommonUtil.base64Encode('打开时') }));
+    const opened = users().getUserInfo()!;
+    current.mockResolvedValue(record({ nickname: CommonUtil.base64Encode('关闭时') }));
+    act(() => nav.pop());
+    await settle();
+    const closed = users().getUserInfo()!;
+    expect([opened.memberInfo?.end_point, closed.memberInfo?.end_point, closed.nickname]).toEqual([
+      UNIT.end_point,
+      UNIT.end_point,
+      CommonUtil.base64Encode('关闭时'),
+    ]);
+  });
+});
+
 describe('changes', () => {
   it('sends the sex alone, and puts the old one back with "修改失败!" when refused', async () => {
     await openProfile();
@@ -207,6 +226,17 @@ describe('the avatar', () => {
     const [file, id] = upload.mock.calls[0] as [UploadFile, number];
     expect([file.path, id, await file.read()]).toEqual(['x.png.png', 15, JPEG]);
     expect(document.querySelector('.profile-avatar img')!.getAttribute('src')).toBe('blob:x');
+  });
+
+  it.each([
+    ['a picture', record()],
+    ['none', record({ avatar: null })],
+  ])('with %s, a tap on the camera badge picks the avatar too', async (_what, user) => {
+    setImagePickerFake({ pickImage: () => Promise.resolve(picked) });
+    await openProfile(user);
+    fireEvent.click(document.querySelector('.profile-add-photo')!);
+    await settle();
+    expect(upload).toHaveBeenCalledTimes(1);
   });
 
   it('returns to the old picture with "头像上传失败!" when the upload is refused', async () => {

@@ -191,7 +191,7 @@ export class _ProfilePageState extends ScreenState {
     Api.getUserInfo()
       .then(async (user) => {
         if (!user) return;
-        await users().setUserInfo(user);
+        await users().setRefreshedUserInfo(user);
         this._onReloaded?.();
       })
       .catch(logFailure('profile reload'));
@@ -210,7 +210,7 @@ export class _ProfilePageState extends ScreenState {
       this.setState(() => (this.failed = true));
       return;
     }
-    await users().setUserInfo(user);
+    await users().setRefreshedUserInfo(user);
     const loaded = user;
     this.setState(() => {
       this.role = loaded.role ?? '';
@@ -344,7 +344,7 @@ export class _ProfilePageState extends ScreenState {
           >
             <img src={this.avatar} alt="" />
           </button>
-          <CameraOutline className="profile-add-photo" />
+          <CameraOutline className="profile-add-photo" onClick={startPick} />
         </div>
       );
     }
@@ -361,7 +361,7 @@ export class _ProfilePageState extends ScreenState {
         >
           <img src={defaultNorAvatar} alt="" />
         </button>
-        <CameraOutline className="profile-add-photo" />
+        <CameraOutline className="profile-add-photo" onClick={startPick} />
       </div>
     );
   }

@@ -97,7 +97,7 @@ export class HttpLogInterceptor {
 
   /**
    * Sends the grant as the query of a GET, unprinted and without Authorization; a 200
-   * stores both tokens. A 200 without an access token fails: storing it would remove
+   * stores the tokens it brings. A 200 without an access token fails: storing it would remove
    * the token, and every later request would meet 401 again.
    */
   async _getToken(grant: Record<string, string>): Promise<void> {
@@ -110,7 +110,9 @@ export class HttpLogInterceptor {
     const tokens = isPlainObject(answer.data) ? answer.data : {};
     if (typeof tokens.access_token !== 'string' || tokens.access_token === '') throw new TokenlessAnswer();
     void SPUtil.putString(StoreKeys.TOKEN, tokens.access_token);
-    void SPUtil.putString(StoreKeys.REFRESH_TOKEN, textOrNull(tokens.refresh_token));
+    // An answer without a refresh token keeps the stored one, so the next renewal can still succeed.
+    const refresh = textOrNull(tokens.refresh_token);
+    if (refresh) void SPUtil.putString(StoreKeys.REFRESH_TOKEN, refresh);
   }
 
   /** The kept request once more with the stored token; nothing when it fails with an HTTP error. */

@@ -255,6 +255,27 @@ describe('a 401 renews the token and repeats the request once', () => {
     },
   );
 
+  it.each<[string, Record<string, unknown>, string]>([
+    ['no refresh token', {}, 'r-old'],
+    ['a null refresh token', { refresh_token: null }, 'r-old'],
+    ['an empty refresh token', { refresh_token: '' }, 'r-old'],
+    ['a refresh token that is not text', { refresh_token: 7 }, 'r-old'],
+    ['a new refresh token', { refresh_token: 'r-new' }, 'r-new'],
+  ])('a 200 token answer with %s stores the access token and keeps a refresh token', async (_n, more, kept) => {
+    await SPUtil.putString('user_name', VISITOR_DEVICE_ID);
+    await SPUtil.putString('refresh_token', 'r-old');
+    fx.stub.answerNext(TOKEN_PATH, { body: { access_token: 'a-new', ...more } });
+    fx.stub.answerNext(CURRENT_USER, { status: 401 });
+    fx.stub.answerNext(CURRENT_USER, { body: { code: 0, data: {} } });
+    const res = await HttpManager.request(account(CURRENT_USER));
+    expect(res.code).toBe(200);
+    expect([SPUtil.getString('token'), SPUtil.getString('refresh_token')]).toEqual(['a-new', kept]);
+    expect(requestsTo(CURRENT_USER).map((r) => r.headers.authorization)).toEqual([
+      'bearer  stale',
+      'bearer  a-new',
+    ]);
+  });
+
   it('after a failed renewal, requests sent before it end with their 401; a request sent after it renews again', async () => {
     await SPUtil.putString('user_name', VISITOR_DEVICE_ID);
     fx.stub.answerNext(TOKEN_PATH, { delayMs: 100, body: {} });

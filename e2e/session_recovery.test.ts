@@ -5,6 +5,10 @@ test.describe('a stored session record that does not read', () => {
   for (const [key, text] of [
     ['user_info', '{"id":"12"}'],
     ['user_info', '[1,2]'],
+    ['user_info', 'null'],
+    ['user_info', ''],
+    ['user_info', '{}'],
+    ['user_info', '{"id":12}'],
     ['currentMember', 'not json'],
   ]) {
     test(`"${key}" = ${text}: the next start shows the login screen, not a white page`, async ({ page }) => {

@@ -7,6 +7,8 @@ import { StoreKeys } from './util/store_keys';
 import { UserController } from './viewmodel/user_controller';
 import { _buildNextWidget } from './my_app';
 
+const USER_RECORD = '{"id":12,"memberInfo":{"id":3,"end_point":"https://a.test"}}';
+
 beforeEach(async () => {
   registry.reset();
   registry.put(new UserController());
@@ -21,6 +23,7 @@ describe('the screen after the splash', () => {
     ['never signed in', null, '', 'login'],
   ])('%s: the %s screen', async (_name, signedIn, member, want) => {
     if (signedIn !== null) await SPUtil.putBool(StoreKeys.ALREADY_LOGIN, signedIn);
+    await SPUtil.putString(StoreKeys.USER_INFO, USER_RECORD);
     await SPUtil.putString(StoreKeys.CURRENT_MEMBER, member);
     const next = _buildNextWidget();
     expect(isValidElement(next)).toBe(true);
@@ -33,6 +36,12 @@ describe('the screen after the splash', () => {
   it.each<[string, string, string]>([
     ['a user record that is not JSON', StoreKeys.USER_INFO, '{"id":'],
     ['a user record that is a list', StoreKeys.USER_INFO, '[]'],
+    ['a user record that is JSON null', StoreKeys.USER_INFO, 'null'],
+    ['a user record that is a number', StoreKeys.USER_INFO, '12'],
+    ['an empty user record', StoreKeys.USER_INFO, ''],
+    ['a user record that is an empty object', StoreKeys.USER_INFO, '{}'],
+    ['a user record without its unit', StoreKeys.USER_INFO, '{"id":12}'],
+    ['a user record whose unit names no server', StoreKeys.USER_INFO, '{"id":12,"memberInfo":{"id":3}}'],
     [
       'a user record with a field of the wrong type',
       StoreKeys.USER_INFO,
@@ -45,7 +54,7 @@ describe('the screen after the splash', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await SPUtil.putBool(StoreKeys.ALREADY_LOGIN, true);
     await SPUtil.putString(StoreKeys.TOKEN, 'secret-token');
-    await SPUtil.putString(StoreKeys.USER_INFO, '{"id":12}');
+    await SPUtil.putString(StoreKeys.USER_INFO, USER_RECORD);
     await SPUtil.putString(StoreKeys.CURRENT_MEMBER, '{"id":3,"name":"岚声县融媒体中心"}');
     await SPUtil.putString(key, text);
 

@@ -55,12 +55,10 @@ describe('flags', () => {
 });
 
 describe('the user record', () => {
-  it.each([
-    ['nothing is stored', {}],
-    ['the stored text is "null"', { user_info: '"null"' }],
-  ])('is null when %s', async (_name, initial) => {
-    await open(initial);
+  it('is null when nothing is stored, and nothing else changes', async () => {
+    await open({ token: '"t-1"' });
     expect(users.getUserInfo()).toBeNull();
+    expect(SPUtil.getString('token')).toBe('t-1');
   });
 
   it('is read from the store once, and the same record is given after', async () => {
@@ -92,7 +90,21 @@ describe('the user record', () => {
     expect(users.getUserInfo()?.id).toBe(4);
   });
 
-  it.each(['{', '[]', '{"id":"3"}', '"text"'])(
+  it.each([
+    '{',
+    'null',
+    '[]',
+    '"text"',
+    '""',
+    '5',
+    '{}',
+    '{"id":"3"}',
+    '{"id":3}',
+    '{"id":3,"memberInfo":null}',
+    '{"id":3,"memberInfo":{"id":7,"name":"一中"}}',
+    '{"id":3,"memberInfo":{"id":7,"end_point":""}}',
+    '{"nickname":"5byg5LiJ","memberInfo":{"id":7,"end_point":"https://a.test"}}',
+  ])(
     'a stored text %s that is no User counts as no session: the session keys go, with one line naming the key',
     async (text) => {
       const session = {

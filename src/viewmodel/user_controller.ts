@@ -14,6 +14,20 @@ export const SESSION_KEYS: readonly string[] = [
   StoreKeys.CURRENT_MEMBER,
 ];
 
+/**
+ * The one check of a stored "user_info" text: a `User` with its id and a member unit
+ * that names its content server, or null. Anything else (not JSON, not an object, a
+ * field of the wrong type, a record without those fields) is no user record.
+ */
+function readStoredUser(text: string): User | null {
+  try {
+    const user = User.fromJson(JSON.parse(text));
+    return user.id !== null && user.memberInfo?.end_point ? user : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The session: the signed-in user record and the login flags. Registered once; find it by type. */
 export class UserController {
   private _user: User | null = null;
@@ -22,18 +36,17 @@ export class UserController {
   /**
    * The cached user, read from the store the first time. The cache belongs to the
    * store it came from: once the store is cleared (logout) or reopened it is dropped,
-   * so no later caller sees the previous user. A stored text that is not a User counts
-   * as no session: the session is ended and null given.
+   * so no later caller sees the previous user. A stored value that is no user record
+   * (`readStoredUser`) counts as no session: the session is ended and null given.
    */
   getUserInfo(): User | null {
     if (this._user && this._userGeneration === SPUtil.generation) return this._user;
     this._user = null;
     const text = SPUtil.getString(StoreKeys.USER_INFO);
-    if (text === '' || text === 'null') return null;
-    let user: User;
-    try {
-      user = User.fromJson(JSON.parse(text));
-    } catch {
+    // Nothing stored: no session yet, or a login that has not written its record.
+    if (text === '') return null;
+    const user = readStoredUser(text);
+    if (!user) {
       this._endUnreadableSession(StoreKeys.USER_INFO);
       return null;
     }
@@ -42,12 +55,12 @@ export class UserController {
   }
 
   /**
-   * Start-up, before the next screen is chosen: a stored user or member record that
-   * does not read ends the session, so the login screen shows instead of a screen that
-   * cannot draw.
+   * Start-up, before the next screen is chosen: a signed-in start without a readable
+   * user record, or with a member record that does not read, ends the session, so the
+   * login screen shows instead of a screen that cannot draw.
    */
   checkStoredSession(): void {
-    this.getUserInfo();
+    if (!this.getUserInfo() && this.isAlreadyLogin()) this._endUnreadableSession(StoreKeys.USER_INFO);
     const member = SPUtil.getString(StoreKeys.CURRENT_MEMBER);
     if (member === '') return;
     try {

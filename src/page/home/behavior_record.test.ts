@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AnswerOverride } from '../../../stub/server';
 import { REPORTER_PHONE } from '../../../stub/fixtures/accounts';
 import { NewsItemInfo } from '../../model/news/news';
 import { User } from '../../model/system/user';
@@ -9,7 +10,7 @@ import { setupStub } from '../../test/stub_server';
 import { SPUtil } from '../../util/sp_util';
 import { StoreKeys } from '../../util/store_keys';
 import { UserController } from '../../viewmodel/user_controller';
-import { behaviorRecord } from './behavior_record';
+import { behaviorRecord, recordConfirmed } from './behavior_record';
 import { signInOnStub } from '../../test/signed_in';
 
 // Idle work runs at once unless a test holds it.
@@ -235,5 +236,30 @@ describe('failures', () => {
     await expect(behaviorRecord(fresh(), 0, true)).resolves.toBeNull();
     await routinesCalled();
     expect(sent(RECORD)).toEqual([]);
+  });
+});
+
+describe('a like or collect from a detail is confirmed by its operation record', () => {
+  it.each<[string, number, boolean, AnswerOverride | null, boolean]>([
+    ['a like, recorded', 1, true, null, true],
+    ['a collect undone, recorded', 2, false, null, true],
+    ['a like answered with an error', 1, true, { status: 500, body: { code: 1 } }, false],
+    ['a collect answered with a failure code', 2, true, { body: { code: 1, msg: '失败' } }, false],
+    ['a collect answered with a body that is not JSON', 2, true, { body: '<html>' }, false],
+    ['a like undone, the connection reset', 1, false, { destroy: true }, false],
+  ])('%s: confirmed %s, and an unconfirmed one puts the counts back', async (_n, op, on, answer, ok) => {
+    const info = fresh({ thumbsup_count: 4, collect_count: 6 });
+    if (answer) fx.stub.answerNext(RECORD, answer);
+    const confirmed = await recordConfirmed(info, op, on);
+    await routinesCalled();
+    const step = on ? 1 : -1;
+    const moved = op === 1 ? [4 + step, 6] : [4, 6 + step];
+    expect([confirmed, info.thumbsup_count, info.collect_count]).toEqual([ok, ...(ok ? moved : [4, 6])]);
+  });
+
+  it('is not confirmed when nothing could be sent', async () => {
+    const info = fresh({ id: 'not-a-number', thumbsup_count: 4 });
+    await expect(recordConfirmed(info, 1, true)).resolves.toBe(false);
+    expect([info.thumbsup_count, fx.stub.requests]).toEqual([4, []]);
   });
 });

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../model/json_record';
 import { NewsItemInfo } from '../../model/news/news';
 import type { User } from '../../model/system/user';
 import { UserLog } from '../../model/system/user_log';
@@ -120,6 +121,20 @@ export function behaviorRecord(info: NewsItemInfo, op: number, on: boolean): Pro
   log.type = undoWord === UNDONE_LIKE_WORD ? LOG_LIKE_UNDONE : LOG_OTHER_UNDONE;
   fireAndForget(Api.userLog(log), `${undoWord} log`);
   return lastAnswer(Api.deleteOperation([info]), `${undoWord} record`);
+}
+
+/**
+ * A like or collect from a detail (or its undoing), recorded as `behaviorRecord` does;
+ * true once the server confirmed the operation record. When it did not, the item's
+ * counts go back to what they were, and the caller puts its button back.
+ */
+export async function recordConfirmed(info: NewsItemInfo, op: number, on: boolean): Promise<boolean> {
+  const counts = [info.thumbsup_count, info.collect_count] as const;
+  const res = await behaviorRecord(info, op, on);
+  // A refusal comes as HTTP 200 too; only code 0 recorded anything.
+  if (res?.isSuccess && isJsonObject(res.data) && res.data.code === 0) return true;
+  [info.thumbsup_count, info.collect_count] = counts;
+  return false;
 }
 
 // The record is filled in with the member unit's end point as its "base_url"; on a copy,

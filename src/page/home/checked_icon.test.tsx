@@ -6,6 +6,7 @@ import { PageRoute, navigatorKey } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { SPUtil } from '../../util/sp_util';
 import { StoreKeys } from '../../util/store_keys';
+import { Toast } from '../../util/toast';
 import { UserController } from '../../viewmodel/user_controller';
 import { CheckedIcon, type CheckedIconProps } from './checked_icon';
 
@@ -72,6 +73,38 @@ describe('a signed-in user', () => {
     expect(callback.mock.calls).toEqual([[true], [false]]);
     act(() => pass(true));
     expect(button().getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
+describe('a tap that waits on its answer', () => {
+  beforeEach(() => asVisitor(false));
+
+  it.each<
+    [
+      string,
+      (answer: { resolve: (ok: boolean) => void; reject: (e: Error) => void }) => void,
+      string,
+      string[][],
+    ]
+  >([
+    ['confirmed', (a) => a.resolve(true), 'true', []],
+    ['refused', (a) => a.resolve(false), 'false', [['操作失败']]],
+    ['failed', (a) => a.reject(new Error('down')), 'false', [['操作失败']]],
+  ])('%s: taps meanwhile send nothing, then the button shows the outcome', async (_n, settle, pressed, toasts) => {
+    const toast = vi.spyOn(Toast, 'show').mockImplementation(() => {});
+    let answer!: { resolve: (ok: boolean) => void; reject: (e: Error) => void };
+    const callback = vi.fn(() => new Promise<boolean>((resolve, reject) => (answer = { resolve, reject })));
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    render(icon({ callback }));
+    fireEvent.click(button());
+    fireEvent.click(button());
+    expect([button().getAttribute('aria-pressed'), callback.mock.calls]).toEqual(['true', [[true]]]);
+    await act(async () => settle(answer));
+    expect([button().getAttribute('aria-pressed'), toast.mock.calls]).toEqual([pressed, toasts]);
+    // Settled: the next tap is sent again.
+    fireEvent.click(button());
+    expect(callback).toHaveBeenCalledTimes(2);
+    toast.mockRestore();
   });
 });
 

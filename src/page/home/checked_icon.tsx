@@ -1,6 +1,8 @@
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IconFont, argbToCss } from '../../platform/icon_font';
 import { registry } from '../../platform/registry';
+import { logFailure } from '../../util/log_failure';
+import { Toast } from '../../util/toast';
 import { UserController } from '../../viewmodel/user_controller';
 import { openLoginPage } from '../system/login';
 import { du } from './card_row';
@@ -8,6 +10,8 @@ import './checked_icon.css';
 
 /** Red 0xFFF44336, the checked look unless a caller names another. */
 export const CHECKED_RED = 0xfff44336;
+/** What a tap the server did not confirm shows, as the button goes back. */
+export const ACTION_FAILED_TOAST = '操作失败';
 /** A label that means "draw no label" (the audio page's play button). */
 export const NO_LABEL = 'player';
 /** The label of the forward button, which needs no sign-in. */
@@ -28,8 +32,11 @@ export interface CheckedIconProps {
   normal: number;
   /** Code point of the glyph while checked. */
   checked: number;
-  /** Called with the new state after a toggle. */
-  callback?: ((on: boolean) => void) | null;
+  /**
+   * Called with the new state after a toggle. When it gives a promise, the tap waits on
+   * it: further taps do nothing until it settles, and false puts the button back.
+   */
+  callback?: ((on: boolean) => void | Promise<boolean>) | null;
   /** The glyph's colour while not checked, and always the label's: CSS or 32-bit ARGB. */
   normalColor: string | number;
   /** Glyph size in px. */
@@ -76,6 +83,15 @@ export function CheckedIcon({
   // The tap's state survives the owner's redraws; when the owner passes a new value
   // (it wrote the tap back, or a detail arrived) that one is shown.
   const [own, setOwn] = useState({ passed: state, on: state });
+  // A tap whose outcome the owner has not told yet; taps meanwhile send nothing.
+  const pending = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   let on = own.on;
   if (own.passed !== state) {
     on = state;
@@ -83,9 +99,21 @@ export function CheckedIcon({
   }
 
   const flip = () => {
+    if (pending.current) return;
     const next = !on;
     setOwn({ passed: state, on: next });
-    callback?.(next);
+    const confirmed = callback?.(next);
+    if (!confirmed) return;
+    pending.current = true;
+    confirmed
+      .catch(() => false)
+      .then((ok) => {
+        pending.current = false;
+        if (ok || !mounted.current) return;
+        setOwn((now) => ({ passed: now.passed, on: !next }));
+        Toast.show(ACTION_FAILED_TOAST);
+      })
+      .catch(logFailure('checked icon'));
   };
 
   const onTap = () => {

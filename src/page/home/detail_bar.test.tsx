@@ -11,18 +11,20 @@ import { SPUtil } from '../../util/sp_util';
 import { StoreKeys } from '../../util/store_keys';
 import { Toast } from '../../util/toast';
 import { UserController } from '../../viewmodel/user_controller';
-import { behaviorRecord } from './behavior_record';
+import { behaviorRecord, recordConfirmed } from './behavior_record';
 import { WidgetUtil } from './widget_util';
 
 vi.mock('../../util/toast', () => ({ Toast: { show: vi.fn() } }));
 vi.mock('./behavior_record', async (original) => ({
   ...(await original<typeof import('./behavior_record')>()),
   behaviorRecord: vi.fn(() => Promise.resolve(null)),
+  recordConfirmed: vi.fn(() => Promise.resolve(true)),
 }));
 
 const END_POINT = 'https://news.example.com/kest';
 const nav = navigatorKey.currentState;
-const recorded = () => vi.mocked(behaviorRecord).mock.calls.map(([, op, on]) => [op, on]);
+const recorded = () => vi.mocked(recordConfirmed).mock.calls.map(([, op, on]) => [op, on]);
+const reposted = () => vi.mocked(behaviorRecord).mock.calls.map(([, op, on]) => [op, on]);
 const sheets = () => nav.routes.filter((r) => r instanceof SheetRoute);
 
 beforeAll(async () => {
@@ -56,27 +58,45 @@ function bar(detailJson: Record<string, unknown> = {}) {
 }
 
 describe('the detail bar', () => {
-  it('starts from the detail and writes the taps back into it', () => {
+  it('starts from the detail and writes the taps back into it', async () => {
     const { info, detail, tap } = bar({ is_collect: true });
     expect(screen.getByRole('button', { name: '收藏' }).getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByRole('button', { name: '赞' }).getAttribute('aria-pressed')).toBe('false');
-    tap('收藏');
-    tap('赞');
-    tap('赞');
+    for (const label of ['收藏', '赞', '赞']) await act(async () => tap(label));
     expect(recorded()).toEqual([
       [2, false],
       [1, true],
       [1, false],
     ]);
-    expect(vi.mocked(behaviorRecord).mock.calls.every(([x]) => x === info)).toBe(true);
+    expect(vi.mocked(recordConfirmed).mock.calls.every(([x]) => x === info)).toBe(true);
     expect([detail.is_collect, detail.is_thumbsup]).toEqual([false, false]);
+    expect(Toast.show).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['收藏', 'is_collect'],
+    ['赞', 'is_thumbsup'],
+  ] as const)(
+    '%s: a tap the server does not confirm goes back, says so, and a second tap meanwhile sends nothing',
+    async (label, flag) => {
+      let answer!: (ok: boolean) => void;
+      vi.mocked(recordConfirmed).mockImplementationOnce(() => new Promise((done) => (answer = done)));
+      const { detail, tap } = bar();
+      const pressed = () => screen.getByRole('button', { name: label }).getAttribute('aria-pressed');
+      tap(label);
+      tap(label);
+      expect([pressed(), detail[flag], recorded()]).toEqual(['true', true, [[label === '赞' ? 1 : 2, true]]]);
+      await act(async () => answer(false));
+      expect([pressed(), detail[flag]]).toEqual(['false', false]);
+      expect(vi.mocked(Toast.show).mock.calls).toEqual([['操作失败']]);
+    },
+  );
 
   it('records nothing for a visitor and opens the login screen', async () => {
     await SPUtil.putBool(StoreKeys.TOURIST, true);
     const { tap } = bar();
     tap('收藏');
-    expect(recorded()).toEqual([]);
+    expect([recorded(), reposted()]).toEqual([[], []]);
     expect(nav.routes.at(-1)!.name).toBe('LoginPage');
   });
 
@@ -87,18 +107,18 @@ describe('the detail bar', () => {
     });
     tap('转发');
     const link = `${END_POINT}/h5/share?id=9&from=${END_POINT}`;
-    expect([recorded(), detail.share_url, sheets().length]).toEqual([[[3, true]], link, 1]);
+    expect([reposted(), detail.share_url, sheets().length]).toEqual([[[3, true]], link, 1]);
     act(() => nav.pop());
     // The second tap undoes the repost and still shares the link it made.
     tap('转发');
-    expect([recorded()[1], detail.share_url, sheets().length]).toEqual([[3, false], link, 1]);
+    expect([reposted()[1], detail.share_url, sheets().length]).toEqual([[3, false], link, 1]);
     expect(within(screen.getByRole('dialog')).getByText('分享')).toBeTruthy();
   });
 
   it('forwards without a "share_url": recorded, no sheet, and the user is told', () => {
     const { tap } = bar();
     tap('转发');
-    expect([recorded(), sheets().length]).toEqual([[[3, true]], 0]);
+    expect([reposted(), sheets().length]).toEqual([[[3, true]], 0]);
     expect(Toast.show).toHaveBeenCalledWith('链接参数设置错误');
   });
 });

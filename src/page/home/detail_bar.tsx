@@ -5,7 +5,7 @@ import { ShareTexts, ShareUtil, shareLinkOf } from '../../util/share/share_util'
 import { ScreenUtil } from '../../util/screen_util';
 import { Toast } from '../../util/toast';
 import { UserController } from '../../viewmodel/user_controller';
-import { ActionCode, behaviorRecord } from './behavior_record';
+import { ActionCode, behaviorRecord, recordConfirmed } from './behavior_record';
 import { CheckedIcon } from './checked_icon';
 import './detail_bar.css';
 
@@ -52,15 +52,22 @@ export function shareDetail(
   ShareUtil.shareUrl(detail.title, detail.summary, link, thumb, info?.id ?? null);
 }
 
-// The tap is written back, so a bar drawn again from the detail shows it.
-function collectDetail(info: NewsItemInfo, detail: NewsDetail, on: boolean): void {
+// The tap is written back, so a bar drawn again from the detail shows it; a tap the
+// server did not confirm is written back undone.
+function collectDetail(info: NewsItemInfo, detail: NewsDetail, on: boolean): Promise<boolean> {
   detail.is_collect = on;
-  void behaviorRecord(info, ActionCode.collect, on);
+  return recordConfirmed(info, ActionCode.collect, on).then((ok) => {
+    if (!ok) detail.is_collect = !on;
+    return ok;
+  });
 }
 
-function likeDetail(info: NewsItemInfo, detail: NewsDetail, on: boolean): void {
+function likeDetail(info: NewsItemInfo, detail: NewsDetail, on: boolean): Promise<boolean> {
   detail.is_thumbsup = on;
-  void behaviorRecord(info, ActionCode.thumbsup, on);
+  return recordConfirmed(info, ActionCode.thumbsup, on).then((ok) => {
+    if (!ok) detail.is_thumbsup = !on;
+    return ok;
+  });
 }
 
 /** The separator between two buttons of a bar. */

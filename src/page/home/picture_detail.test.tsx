@@ -8,7 +8,7 @@ import { SPUtil } from '../../util/sp_util';
 import { StoreKeys } from '../../util/store_keys';
 import { Toast } from '../../util/toast';
 import { setupDetailScreens } from '../../test/detail_screen';
-import { behaviorRecord } from './behavior_record';
+import { behaviorRecord, recordConfirmed } from './behavior_record';
 import { PictureDetailWidget, pairPictures } from './picture_detail';
 import { saveNetworkImageToPhoto } from './save_picture';
 
@@ -16,6 +16,7 @@ vi.mock('../../util/toast', () => ({ Toast: { show: vi.fn() } }));
 vi.mock('./behavior_record', async (original) => ({
   ...(await original<typeof import('./behavior_record')>()),
   behaviorRecord: vi.fn(() => Promise.resolve(null)),
+  recordConfirmed: vi.fn(() => Promise.resolve(true)),
 }));
 vi.mock('./save_picture', async (original) => ({
   ...(await original<typeof import('./save_picture')>()),
@@ -131,14 +132,18 @@ describe('the gallery of an item', () => {
     );
     await settle();
     const collect = screen.getByRole('button', { name: '收藏' });
-    fireEvent.click(collect);
-    fireEvent.click(collect);
+    await act(async () => fireEvent.click(collect));
+    await act(async () => fireEvent.click(collect));
     expect(collect.getAttribute('aria-pressed')).toBe('false');
     fireEvent.click(screen.getByRole('button', { name: '转发' }));
-    expect(vi.mocked(behaviorRecord).mock.calls.map(([x, op, on]) => [x === info, op, on])).toEqual([
-      [true, 2, true],
-      [true, 2, false],
-      [true, 3, true],
+    const calls = (f: typeof behaviorRecord) =>
+      vi.mocked(f).mock.calls.map(([x, op, on]) => [x === info, op, on]);
+    expect([calls(recordConfirmed), calls(behaviorRecord)]).toEqual([
+      [
+        [true, 2, true],
+        [true, 2, false],
+      ],
+      [[true, 3, true]],
     ]);
     expect(nav.routes.at(-1)).toBeInstanceOf(SheetRoute);
   });

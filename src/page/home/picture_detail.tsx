@@ -8,7 +8,7 @@ import { logFailure } from '../../util/log_failure';
 import { ScreenUtil } from '../../util/screen_util';
 import { Toast } from '../../util/toast';
 import { createVideoAndPictureZuoZheWidget } from './author_row';
-import { ActionCode, behaviorRecord } from './behavior_record';
+import { ActionCode, recordConfirmed } from './behavior_record';
 import { showCommonBottomSheet } from './bottom_dialog';
 import { du } from './card_row';
 import { CheckedIcon } from './checked_icon';
@@ -98,14 +98,22 @@ export class _PictureDetailWidgetState extends DetailLoadState {
     this.setState(() => (this.uiHidden = !this.uiHidden));
   }
 
-  _onStar(on: boolean): void {
+  _onStar(on: boolean): Promise<boolean> {
     this.collected = on;
-    if (this.item) void behaviorRecord(this.item, ActionCode.collect, on);
+    if (!this.item) return Promise.resolve(true);
+    return recordConfirmed(this.item, ActionCode.collect, on).then((ok) => {
+      if (!ok) this.collected = !on;
+      return ok;
+    });
   }
 
-  _onFavorite(on: boolean): void {
+  _onFavorite(on: boolean): Promise<boolean> {
     this.liked = on;
-    if (this.item) void behaviorRecord(this.item, ActionCode.thumbsup, on);
+    if (!this.item) return Promise.resolve(true);
+    return recordConfirmed(this.item, ActionCode.thumbsup, on).then((ok) => {
+      if (!ok) this.liked = !on;
+      return ok;
+    });
   }
 
   share(on: boolean): void {

@@ -13,7 +13,7 @@ import { SPUtil } from '../../util/sp_util';
 import { StoreKeys } from '../../util/store_keys';
 import { Toast } from '../../util/toast';
 import { UserController } from '../../viewmodel/user_controller';
-import { behaviorRecord } from '../home/behavior_record';
+import { behaviorRecord, recordConfirmed } from '../home/behavior_record';
 import { openWemediaPage } from '../home/wemedia_header';
 import { NewSPlayer, _NewSPlayerState } from './news_player';
 
@@ -21,6 +21,7 @@ vi.mock('../../util/toast', () => ({ Toast: { show: vi.fn() } }));
 vi.mock('../home/behavior_record', async (original) => ({
   ...(await original<object>()),
   behaviorRecord: vi.fn(() => Promise.resolve(null)),
+  recordConfirmed: vi.fn(() => Promise.resolve(true)),
 }));
 vi.mock('../home/wemedia_header', () => ({ openWemediaPage: vi.fn() }));
 vi.mock('../system/login', () => ({
@@ -179,10 +180,19 @@ describe('like and collect', () => {
       'true',
       'false',
     ]);
-    expect(vi.mocked(behaviorRecord).mock.calls.map(([, op, on]) => [op, on])).toEqual([
+    expect(vi.mocked(recordConfirmed).mock.calls.map(([, op, on]) => [op, on])).toEqual([
       [1, true],
       [2, false],
     ]);
+  });
+
+  it('a like the server does not confirm is taken back from the detail too', async () => {
+    vi.mocked(recordConfirmed).mockResolvedValueOnce(false);
+    await open();
+    await arrive();
+    await act(async () => fireEvent.click(like()));
+    expect([like().getAttribute('aria-pressed'), state!.detail!.is_thumbsup]).toEqual(['false', false]);
+    expect(vi.mocked(Toast.show).mock.calls.at(-1)).toEqual(['操作失败']);
   });
 
   it('for a visitor pause the audio, stop the record and open the login screen; the glyph stays', async () => {
@@ -197,6 +207,6 @@ describe('like and collect', () => {
       'LoginPage',
     ]);
     expect(like().getAttribute('aria-pressed')).toBe('false');
-    expect(behaviorRecord).not.toHaveBeenCalled();
+    expect([behaviorRecord, recordConfirmed].map((f) => vi.mocked(f).mock.calls)).toEqual([[], []]);
   });
 });

@@ -8,7 +8,7 @@ import { RecordAnimation, RotateRecord } from '../../util/player_anims/record_an
 import { ScreenUtil } from '../../util/screen_util';
 import { Toast } from '../../util/toast';
 import { createVideoAndPictureZuoZheWidget } from '../home/author_row';
-import { ActionCode, behaviorRecord } from '../home/behavior_record';
+import { ActionCode, recordConfirmed } from '../home/behavior_record';
 import { CheckedIcon, NO_LABEL } from '../home/checked_icon';
 import { BarGlyphs, isVisitor } from '../home/detail_bar';
 import { DETAIL_LOAD_ERROR_TEXT, DetailLoadState } from '../home/detail_loading';
@@ -75,14 +75,20 @@ export class _NewSPlayerState extends DetailLoadState {
   }
 
   // The tap is written back, so a rebuild shows it and never sends it a second time.
-  onLike(on: boolean): void {
+  onLike(on: boolean): Promise<boolean> {
     if (this.detail) this.detail.is_thumbsup = on;
-    void behaviorRecord(this.item, ActionCode.thumbsup, on);
+    return recordConfirmed(this.item, ActionCode.thumbsup, on).then((ok) => {
+      if (!ok && this.detail) this.detail.is_thumbsup = !on;
+      return ok;
+    });
   }
 
-  onCollect(on: boolean): void {
+  onCollect(on: boolean): Promise<boolean> {
     if (this.detail) this.detail.is_collect = on;
-    void behaviorRecord(this.item, ActionCode.collect, on);
+    return recordConfirmed(this.item, ActionCode.collect, on).then((ok) => {
+      if (!ok && this.detail) this.detail.is_collect = !on;
+      return ok;
+    });
   }
 }
 

@@ -136,7 +136,7 @@ describe('the gallery of an item', () => {
     await act(async () => fireEvent.click(collect));
     expect(collect.getAttribute('aria-pressed')).toBe('false');
     fireEvent.click(screen.getByRole('button', { name: '转发' }));
-    const calls = (f: typeof behaviorRecord) =>
+    const calls = (f: (info: NewsItemInfo, op: number, on: boolean) => unknown) =>
       vi.mocked(f).mock.calls.map(([x, op, on]) => [x === info, op, on]);
     expect([calls(recordConfirmed), calls(behaviorRecord)]).toEqual([
       [

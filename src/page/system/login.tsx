@@ -208,7 +208,7 @@ export function LoginPage({ showBack = false, returnAfterLogin = false }: LoginP
         </button>
       </div>
       <div className="login-consent">
-        <Checkbox className="login-consent-box tap-target" checked={consent} onChange={setConsent}>
+        <Checkbox className="login-consent-box" checked={consent} onChange={setConsent}>
           <span className="login-consent-text">我已阅读并同意</span>
         </Checkbox>
         <button type="button" className="login-privacy" onClick={_onPrivacyTap}>

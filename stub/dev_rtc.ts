@@ -6,7 +6,8 @@
 // remote user's joined / offline / video, and a log of what the app sent.
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import { Refusal, byteRange, fail, folderFile, json, ok, type Answer } from './http_util.ts';
+import { devPage } from './dev_page.ts';
+import { Refusal, byteRange, fail, folderFile, html, json, ok, type Answer } from './http_util.ts';
 import type { Context, Route } from './route.ts';
 
 interface IssuedToken {
@@ -182,7 +183,9 @@ export function devRtcRoutes(mediaDir: string): Route[] {
       return file ? byteRange(file, ctx.req.headers.range) : json(fail(404, '文件不存在'), 404);
     }),
 
-    // ---- the journeys' side ----
+    // ---- the dispatcher's side: the page, then what it and the journeys call ----
+    get('', () => html(devPage())),
+    get('/', () => html(devPage())),
     post('/invite', (ctx) => {
       const event = { type: 'invitationReceived', invitation: invitation(ctx, 1) };
       return json({ reached: ctx.state.rtc.push('rtm', text(ctx, 'account'), event) });

@@ -11,6 +11,7 @@ import type { AddressInfo } from 'node:net';
 import { accountRoutes } from './account.ts';
 import { contentRoutes } from './content.ts';
 import { dispatchRoutes } from './dispatch.ts';
+import { Faults, emptied, failedAnswer, parseFaults } from './faults.ts';
 import { SMS_CODE } from './fixtures/accounts.ts';
 import {
   Refusal,
@@ -81,14 +82,19 @@ export interface StubHandle {
 
 /** POST on any of the three servers: state back to the fixtures, as `reset()`. */
 export const RESET_PATH = '/dev/reset';
+/** GET (the faults and the paths asked for lately) and POST {path, mode} on any server. */
+export const FAULTS_PATH = '/dev/faults';
 
 const DEFAULT_PORTS: Record<ServerName, number> = { account: 9443, content: 9444, dispatch: 8090 };
 
-function listen(server: Server, port: number, host: string): Promise<number> {
+function listen(server: Server, name: ServerName, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
-    server.once('error', reject);
+    server.once('error', (err: NodeJS.ErrnoException) => {
+      const why = err.code === 'EADDRINUSE' ? 'the port is in use' : err.message;
+      reject(new Error(`the ${name} server could not listen on ${host}:${port}: ${why}`, { cause: err }));
+    });
     server.listen(port, host, () => {
-      server.off('error', reject);
+      server.removeAllListeners('error');
       resolve((server.address() as AddressInfo).port);
     });
   });
@@ -102,6 +108,7 @@ export async function startStub(options: StubOptions = {}): Promise<StubHandle> 
   const memberPrefix = `/${settings.memberIdentifier}`;
   const requests: RecordedRequest[] = [];
   const overrides = new Map<string, AnswerOverride[]>();
+  const faults = new Faults(parseFaults(settings.faults));
   const timers = new Set<NodeJS.Timeout>();
   // Filled once the ports are known, since the fixtures carry the URLs.
   const live: { state?: StubState; routes?: Record<ServerName, Route[]>; reset?: () => void } = {};
@@ -173,6 +180,18 @@ export async function startStub(options: StubOptions = {}): Promise<StubHandle> 
     return r.handle({ req, state, user, p: params(req) });
   }
 
+  function faultsAnswer(method: string, body: unknown): Answer {
+    if (method === 'POST') {
+      const b = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
+      faults.set(
+        typeof b.path === 'string' ? b.path.split('?')[0] : '',
+        typeof b.mode === 'string' ? b.mode : '',
+      );
+    }
+    const recent = [...new Set(requests.map((r) => r.path).reverse())].slice(0, 40);
+    return json({ faults: faults.list(), recent });
+  }
+
   function handler(server: ServerName) {
     return async (req: IncomingMessage, res: ServerResponse) => {
       const headers = req.headers;
@@ -207,6 +226,11 @@ export async function startStub(options: StubOptions = {}): Promise<StubHandle> 
           send(res, headers, json(ok(true)));
           return;
         }
+        if (path === FAULTS_PATH) {
+          status = 200;
+          send(res, headers, faultsAnswer(method, body));
+          return;
+        }
         requests.push({ server, method, path, query, headers, body });
         const override = takeOverride(path);
         if (override) {
@@ -214,8 +238,15 @@ export async function startStub(options: StubOptions = {}): Promise<StubHandle> 
           await play(res, headers, override);
           return;
         }
+        const fault = faults.match(path);
+        if (fault === 'stall') return; // held open until the client gives up or the stub closes
+        if (fault === 'fail') {
+          status = 500;
+          send(res, headers, failedAnswer());
+          return;
+        }
         if (refused) throw refused;
-        const answer = await route(server, {
+        const routed = await route(server, {
           server,
           method,
           path,
@@ -224,6 +255,7 @@ export async function startStub(options: StubOptions = {}): Promise<StubHandle> 
           body,
           files: parsed!.files,
         });
+        const answer = fault === 'empty' ? emptied(routed) : routed;
         status = answer.status ?? 200;
         send(
           res,
@@ -241,7 +273,7 @@ export async function startStub(options: StubOptions = {}): Promise<StubHandle> 
         // Path only: queries carry passwords, secrets and signed tokens.
         if (!quiet && req.method !== 'OPTIONS') {
           console.log(
-            `stub ${server} ${req.method} ${(req.url ?? '').split('?')[0]} -> ${status || 'dropped'}`,
+            `stub ${server} ${req.method} ${(req.url ?? '').split('?')[0]} -> ${status || (res.writableEnded ? 'dropped' : 'stalled')}`,
           );
         }
       }
@@ -255,9 +287,24 @@ export async function startStub(options: StubOptions = {}): Promise<StubHandle> 
   };
   const ports: Partial<Record<ServerName, number>> = {};
   try {
-    ports.account = await listen(servers.account, options.accountPort ?? DEFAULT_PORTS.account, host);
-    ports.content = await listen(servers.content, options.contentPort ?? DEFAULT_PORTS.content, host);
-    ports.dispatch = await listen(servers.dispatch, options.dispatchPort ?? DEFAULT_PORTS.dispatch, host);
+    ports.account = await listen(
+      servers.account,
+      'account',
+      options.accountPort ?? DEFAULT_PORTS.account,
+      host,
+    );
+    ports.content = await listen(
+      servers.content,
+      'content',
+      options.contentPort ?? DEFAULT_PORTS.content,
+      host,
+    );
+    ports.dispatch = await listen(
+      servers.dispatch,
+      'dispatch',
+      options.dispatchPort ?? DEFAULT_PORTS.dispatch,
+      host,
+    );
   } catch (err) {
     for (const s of Object.values(servers)) if (s.listening) s.close();
     throw err;
@@ -304,6 +351,7 @@ export async function startStub(options: StubOptions = {}): Promise<StubHandle> 
       state.reset();
       requests.length = 0;
       overrides.clear();
+      faults.reset();
     },
     issueToken(userName) {
       if (!state.users.has(userName)) throw new Error(`no stub user named ${userName}`);

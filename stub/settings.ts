@@ -11,6 +11,8 @@ export interface StubSettings {
   memberIdentifier: string;
   /** The app settings' grey mode, for trying it by hand: STUB_GREY=1. */
   grey: boolean;
+  /** Paths that fail, stall or answer empty, for seeing the app's error states: STUB_FAULTS. */
+  faults: string;
 }
 
 const ENV_FILE = fileURLToPath(new URL('../.env.development', import.meta.url));
@@ -24,5 +26,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StubSettings
     dispatchToken: pick('VITE_DISPATCH_TOKEN', 'c0ffee00c0ffee00c0ffee00c0ffee00'),
     memberIdentifier: pick('VITE_MEMBER_IDENTIFIER', 'kest'),
     grey: env.STUB_GREY === '1',
+    faults: env.STUB_FAULTS ?? '',
   };
 }

@@ -10,10 +10,11 @@ const PARENT_POLL_MS = 500;
 // Each in a process group of its own, so a signal to the group reaches what npx starts
 // under it (tsx and its node, vite's node), not only npx itself. No stdin: a background
 // group that reads the terminal is stopped by it.
-const start = (args) => spawn('npx', args, { stdio: ['ignore', 'inherit', 'inherit'], detached: true });
+const start = (name, args) =>
+  Object.assign(spawn('npx', args, { stdio: ['ignore', 'inherit', 'inherit'], detached: true }), { name });
 const children = [
-  start(['tsx', 'stub/main.ts']),
-  start(['vite', '--host', '127.0.0.1', ...process.argv.slice(2)]),
+  start('the stub servers (npm run stub)', ['tsx', 'stub/main.ts']),
+  start('the dev server (vite)', ['vite', '--host', '127.0.0.1', ...process.argv.slice(2)]),
 ];
 
 function signalGroup(child, signal) {
@@ -44,9 +45,17 @@ function stop(code) {
 }
 
 for (const child of children) {
-  child.on('exit', (code) => stop(code ?? 0));
+  child.on('exit', (code, signal) => {
+    // One that stops by itself says so, and why, before the other is stopped.
+    if (!stopping) {
+      const how = signal ? `on ${signal}` : `with exit code ${code}`;
+      const why = code ? ' (its reason is printed above)' : '';
+      console.error(`npm start: ${child.name} stopped ${how}${why}; stopping the rest.`);
+    }
+    stop(code ?? 1);
+  });
   child.on('error', (error) => {
-    console.error(`npm start: ${error.message}`);
+    console.error(`npm start: could not start ${child.name}: ${error.message}`);
     stop(1);
   });
 }

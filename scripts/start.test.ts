@@ -85,3 +85,41 @@ describe('npm start', () => {
     90_000,
   );
 });
+
+describe('npm start, when a stub server cannot start', () => {
+  it('says which server and why, then stops the dev server too', async () => {
+    const [account, content, app] = [await freePort(), await freePort(), await freePort()];
+    const taken = net.createServer();
+    taken.listen(0, '127.0.0.1');
+    await once(taken, 'listening');
+    const dispatch = (taken.address() as net.AddressInfo).port;
+    const child = spawn('node', ['scripts/start.mjs', '--port', String(app), '--strictPort'], {
+      env: {
+        ...process.env,
+        STUB_ACCOUNT_PORT: String(account),
+        STUB_CONTENT_PORT: String(content),
+        STUB_DISPATCH_PORT: String(dispatch),
+      },
+      stdio: ['ignore', 'ignore', 'pipe'],
+      detached: true,
+    });
+    let stderr = '';
+    child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    try {
+      const [code] = await once(child, 'exit');
+      expect(code).toBe(1);
+      expect(stderr).toContain(
+        `stub: the dispatch server could not listen on 127.0.0.1:${dispatch}: the port is in use`,
+      );
+      expect(stderr).toContain('npm start: the stub servers (npm run stub) stopped with exit code 1');
+      await until(async () => !(await listening(app)), 10_000);
+    } finally {
+      taken.close();
+      try {
+        process.kill(-child.pid!, 'SIGKILL');
+      } catch {
+        // gone already
+      }
+    }
+  }, 90_000);
+});

@@ -11,12 +11,19 @@ function port(name: string, fallback: number): number {
   return n;
 }
 
+// Said in one line and exit 1, so `npm start` can tell which server stopped and why.
+function died(err: unknown): never {
+  console.error(`stub: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+}
+
 const stub = await startStub({
   accountPort: port('STUB_ACCOUNT_PORT', 9443),
   contentPort: port('STUB_CONTENT_PORT', 9444),
   dispatchPort: port('STUB_DISPATCH_PORT', 8090),
   quiet: false,
-});
+}).catch(died);
+process.on('uncaughtException', (err) => died(err));
 
 console.log(`stub account server:  ${stub.accountUrl}`);
 console.log(`stub content server:  ${stub.contentUrl}`);

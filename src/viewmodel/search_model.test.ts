@@ -138,6 +138,23 @@ describe('pages', () => {
     expect(searches().map((s) => s.offset)).toEqual([0, 0, 20, 20]);
     expect(m.results).toHaveLength(40);
   });
+
+  it('skips entries without an item, and pages on from the entries the server gave', async () => {
+    const m = new SearchModel('1', WORD);
+    const good = { type: '1', infos: [{ id: '501', type: '1', title: `${WORD}新闻` }] };
+    const page = [
+      { type: '1' },
+      { type: '1', infos: null },
+      { type: '1', infos: [] },
+      { infos: [null] },
+      good,
+    ];
+    fx.stub.answerNext(SEARCH, { body: { code: 0, msg: '', data: { result: page } } });
+    const list = await m.getSearchResult();
+    expect([list!.length, m.results!.map((e) => e.infos![0]!.id)]).toEqual([5, ['501']]);
+    await m.getSearchResult();
+    expect(searches().map((s) => s.offset)).toEqual([0, 5]);
+  });
 });
 
 describe('recorded titles', () => {

@@ -52,6 +52,8 @@ export class SearchModel extends ChangeNotifier {
 
   // Moves with every new term: a page asked for before belongs to results that are gone.
   private _generation = 0;
+  // Entries the server gave for the term, the skipped ones included: the next page's offset.
+  private _received = 0;
 
   constructor(categoryId: string, term: string) {
     super();
@@ -67,6 +69,7 @@ export class SearchModel extends ChangeNotifier {
     if (term === this.term) return;
     this.term = term;
     this.results = null;
+    this._received = 0;
     this.scrollOffset = 0;
     this.footerState = 'idle';
     this.loadFailed = false;
@@ -83,8 +86,8 @@ export class SearchModel extends ChangeNotifier {
     console.log('call search result');
     this.busy = true;
     const { term, _generation: generation } = this;
-    const offset = this.results?.length ?? 0;
-    const current = () => generation === this._generation && offset === (this.results?.length ?? 0);
+    const offset = this._received;
+    const current = () => generation === this._generation && offset === this._received;
     try {
       const list = await NewsListService.getNewsSearchItem(
         term,
@@ -98,7 +101,9 @@ export class SearchModel extends ChangeNotifier {
           if (info?.title != null) setMarkedTitle(info, markTerm(info.title, term));
         }
       }
-      this.results = [...(this.results ?? []), ...list];
+      this._received += list.length;
+      // An entry with no item has nothing to draw or open.
+      this.results = [...(this.results ?? []), ...list.filter((entry) => entry.infos?.[0] != null)];
       this.loadFailed = false;
       console.log(`${this.categoryId} search ${this.results.length}`);
       this.notifyListeners();

@@ -10,6 +10,9 @@ import './detail_loading.css';
 export const DETAIL_LOAD_ERROR_TEXT = '加载数据错误';
 export const BACK_LABEL = '返回';
 
+/** The console line's text for a detail answered without the fields its screen draws. */
+export const EMPTY_DETAIL_ERROR = 'The news detail has no content';
+
 const early = new WeakMap<NewsItemInfo, Promise<NewsDetail>>();
 
 /**
@@ -53,6 +56,11 @@ export abstract class DetailLoadState extends ScreenState {
   /** Takes the arrived detail into the screen's own fields; called inside `setState`. */
   protected abstract _takeDetail(detail: NewsDetail): void;
 
+  /** Whether the answer holds what this screen draws; one that does not shows the error. */
+  protected _hasContent(_detail: NewsDetail): boolean {
+    return true;
+  }
+
   private _loadDetail(): void {
     const item = this.item!;
     const pending = early.get(item);
@@ -60,6 +68,11 @@ export abstract class DetailLoadState extends ScreenState {
     (pending ?? NewsListService.getNewsDetail(item.id ?? '', item.base_url)).then(
       (detail) => {
         if (!this._mounted) return;
+        if (!this._hasContent(detail)) {
+          logFailure('news detail')(new Error(EMPTY_DETAIL_ERROR));
+          this.setState(() => (this.failed = true));
+          return;
+        }
         this.setState(() => {
           this.detail = detail;
           this._takeDetail(detail);

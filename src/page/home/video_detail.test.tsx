@@ -110,6 +110,25 @@ describe('the detail page', () => {
     expect(FakeVideoController.last!.url).toBe('http://x/v.mp4');
   });
 
+  it.each([
+    ['no fields at all', NewsDetail.fromJson({})],
+    ['no video address', detailOf({ videourl: null })],
+    ['an empty video address', detailOf({ videourl: '' })],
+  ])('a detail with %s shows the error without a bar, and a tap asks again', async (_n, empty) => {
+    getDetail.mockResolvedValueOnce(empty).mockResolvedValueOnce(detailOf());
+    open();
+    await act(async () => {});
+    expect([screen.queryByText(LOAD_ERROR_TEXT) !== null, document.querySelector('.detail-bar')]).toEqual([
+      true,
+      null,
+    ]);
+    await act(async () => fireEvent.click(screen.getByText(LOAD_ERROR_TEXT)));
+    expect([screen.getByText('岚声新闻'), FakeVideoController.last!.url]).toEqual([
+      expect.anything(),
+      'http://x/v.mp4',
+    ]);
+  });
+
   it('without the bar the bottom is empty', async () => {
     getDetail.mockResolvedValue(detailOf());
     open(item(), false);

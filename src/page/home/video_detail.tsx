@@ -11,6 +11,7 @@ import { VideoStateChangeEvent, eventBus, type EventSubscription } from '../../u
 import { logFailure } from '../../util/log_failure';
 import { ScreenUtil } from '../../util/screen_util';
 import { MixMediaList } from './mix_media_list';
+import { EMPTY_DETAIL_ERROR } from './detail_loading';
 import { CircularProgress, VideoIcon } from './video_parts';
 import { VideoPlayerWrapper } from './video_player_wrapper';
 import { openWemediaPage } from './wemedia_header';
@@ -71,6 +72,11 @@ export class _VideoDetailWidgetState extends ScreenState {
     this._loading = this._getNewsDetail()
       .then(
         (detail) => {
+          if (!detail.videourl) {
+            logFailure('video detail')(new Error(EMPTY_DETAIL_ERROR));
+            this.setState(() => (this._failed = true));
+            return;
+          }
           detail.width = sizeOrOne(detail.width);
           detail.height = sizeOrOne(detail.height);
           this.setState(() => (this._detail = detail));

@@ -131,8 +131,32 @@ describe('loading', () => {
     fireEvent.click(screen.getByText('加载数据错误'));
     expect(vi.mocked(NewsListService.getNewsDetail)).toHaveBeenCalledTimes(2);
     await arrive();
-    expect(frame().getAttribute('srcdoc')).toContain('<div class="title" role="heading" aria-level="1">标题 &#60;&#34;&#38;&#62;</div>');
+    expect(frame().getAttribute('srcdoc')).toContain(
+      '<div class="title" role="heading" aria-level="1">标题 &#60;&#34;&#38;&#62;</div>',
+    );
   });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['none of its fields', {}, false],
+    ['only a summary and counts', { summary: '摘要', browse_count: 3, is_collect: true }, false],
+    ['an empty title and content', { title: '', content: '' }, false],
+    ['a title alone', { title: '标题' }, true],
+    ['a content alone', { content: '<p>正文</p>' }, true],
+  ])(
+    'a detail answered with %s is drawn only when it holds a title or content; else the error, whose tap asks again',
+    async (_n, json, drawn) => {
+      open();
+      await arrive(json);
+      expect([
+        !!document.querySelector('iframe.webview-detail-frame'),
+        !!document.querySelector('.detail-bar'),
+      ]).toEqual([drawn, drawn]);
+      if (drawn) return;
+      fireEvent.click(screen.getByText('加载数据错误'));
+      await arrive();
+      expect(frame()).toBeTruthy();
+    },
+  );
 
   it('shows "加载数据错误" for a failed detail, and a tap loads it again', async () => {
     open();

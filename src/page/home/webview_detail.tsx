@@ -15,6 +15,7 @@ import { openDetail } from './open_item';
 import { PictureDetailWidget } from './picture_detail';
 import {
   CHANNEL_CLASSES,
+  SHOWN_MESSAGE,
   assembleDocument,
   makeNonce,
   articleShareLink,
@@ -54,6 +55,8 @@ export class _WebviewDetailState extends DetailLoadState {
   private _parsed: { images: string[]; counts: Record<string, number> } | null = null;
   private _reported = false;
   private _loads = 0;
+  /** The frame has drawn its document: until then its spinner stays over it. */
+  frameShown = false;
 
   constructor(override readonly item: NewsItemInfo) {
     super(item);
@@ -87,6 +90,10 @@ export class _WebviewDetailState extends DetailLoadState {
 
   protected override _takeDetail(detail: NewsDetail): void {
     this._assemble(detail);
+  }
+
+  protected override _hasContent(detail: NewsDetail): boolean {
+    return !!detail.title || !!detail.content;
   }
 
   private _assemble(detail: NewsDetail): void {
@@ -127,12 +134,18 @@ export class _WebviewDetailState extends DetailLoadState {
   /** Every load after the first is a page reached through a link inside the frame. */
   frameLoaded(): void {
     this._loads++;
+    this._showFrame();
+  }
+
+  private _showFrame(): void {
+    if (!this.frameShown) this.setState(() => (this.frameShown = true));
   }
 
   /** A frame message, taken only from our document: its nonce, a known channel, a position in range. */
   onMessage(data: unknown): void {
     if (this._loads > 1 || typeof data !== 'object' || data === null) return;
     const { nonce, channel, value } = data as Partial<BridgeMessage>;
+    if (nonce === this._nonce && channel === SHOWN_MESSAGE) return this._showFrame();
     if (nonce !== this._nonce || typeof channel !== 'string' || !Object.hasOwn(CHANNEL_CLASSES, channel))
       return;
     if (typeof value !== 'string' || !POSITION.test(value)) return;
@@ -214,7 +227,15 @@ export function WebviewDetail({ item, showBottomBar }: WebviewDetailProps) {
       </NavBar>
       {state.document !== null ? (
         <>
-          {_buildItem(state, frame)}
+          <div className="webview-detail-body">
+            {_buildItem(state, frame)}
+            {/* The frame is white until it has drawn its text: its spinner stays over it till then. */}
+            {!state.frameShown && (
+              <div className="webview-detail-status webview-detail-cover" role="status">
+                <CssSpinner />
+              </div>
+            )}
+          </div>
           {showBottomBar && _bottomBar(state)}
         </>
       ) : state.failed ? (

@@ -38,14 +38,15 @@ import {
   type ReporterLinkState,
 } from './reporter_link';
 import { IndexScreen, SubscribeScreen } from '../screens';
+import { CssSpinner } from '../widget/css_spinner';
 import { TabBar } from '../widget/tab_bar';
+import { TAB_LABELS } from './tab_labels';
 import type { RtmClient } from '../../platform/rtm_client';
 import './home.css';
 
 const ZeRivAdedid = lazyScreen(() => import('../video/xigua_video_page'));
 const MyPage = lazyScreen(() => import('../system/my_page'));
 
-export const TAB_LABELS = ['首页', '视频', '发现', '我'] as const;
 const TAB_ICONS = [0xe64e, 0xe664, 0xe667, 0xe653];
 const TAB_SELECTED_ICONS = [0xe654, 0xe663, 0xe661, 0xe651];
 export const EXIT_TOAST = '再按一次退出';
@@ -162,6 +163,15 @@ export function showUpgradeDialog(record: UpgradeRecord): void {
 
 // ---- The screen ----
 
+/** A tab whose code is still on its way shows its loading view, never a blank page. */
+function TabLoading() {
+  return (
+    <div className="home-page-loading" role="status">
+      <CssSpinner />
+    </div>
+  );
+}
+
 function cachedUser(): User | null {
   try {
     return registry.find(UserController).getUserInfo();
@@ -218,8 +228,8 @@ export class _HomeWidgetState extends ScreenState implements ReporterLinkState {
       Config.UPDATE_CHECKED = true;
     }
     registry.find(AppInfoController).loadAppInitInfo().catch(logFailure('loadAppInitInfo'));
-    // The discover and video tabs' code, so that choosing a tab draws it at once.
-    preloadWhenIdle(SubscribeScreen, ZeRivAdedid);
+    // Every other tab's code, so that choosing a tab draws it at once.
+    preloadWhenIdle(SubscribeScreen, ZeRivAdedid, MyPage);
     this._user = cachedUser();
     this.registerGotoHomevent();
     this.registerSubscribeSchoolChangedEvent();
@@ -333,7 +343,7 @@ export class _HomeWidgetState extends ScreenState implements ReporterLinkState {
     return (
       <div className="home-widget">
         <div className="home-page" key={this.selectedTab}>
-          <Suspense fallback={null}>{this._tabPages[this.selectedTab]}</Suspense>
+          <Suspense fallback={<TabLoading />}>{this._tabPages[this.selectedTab]}</Suspense>
         </div>
         {this._buildNavigatorBar()}
       </div>

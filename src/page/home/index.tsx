@@ -9,6 +9,8 @@ import type { NewsHot } from '../../model/news/news_hot';
 import type { User } from '../../model/system/user';
 import { UserLog } from '../../model/system/user_log';
 import { IconFont } from '../../platform/icon_font';
+import { TAB_LABELS } from './tab_labels';
+import { ScreenHeading } from '../widget/screen_heading';
 import { PageRoute, navigatorKey } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
@@ -138,6 +140,7 @@ export class _IndexPageState extends ScreenState {
     const failed = this.channels.length === 0 && this.model.loadFailed;
     return (
       <div className="index-page">
+        <ScreenHeading text={TAB_LABELS[0]} />
         <div className="index-app-bar">
           {this._buildTitle()}
           {!failed && this._buildTabBarContainer()}

@@ -1,5 +1,6 @@
 import { ImageViewer, SpinLoading } from 'antd-mobile';
 import { useRef, useState, type ReactNode, type Ref } from 'react';
+import { ScreenHeading } from '../widget/screen_heading';
 import type { NewsItemInfo } from '../../model/news/news';
 import type { NewsDetail } from '../../model/news/news_detail';
 import { navigatorKey, useRoute } from '../../platform/navigator';
@@ -18,6 +19,9 @@ import { NoContentPicture } from './feed_pictures';
 import { saveNetworkImageToPhoto } from './save_picture';
 import { openWemediaPage } from './wemedia_header';
 import './picture_detail.css';
+
+/** The gallery's name; it draws no title of its own. */
+export const GALLERY_TITLE = '图集';
 
 export { _downloadFile, extensionOf, saveNetworkImageToPhoto } from './save_picture';
 // Built from the feed's dispatcher, which loads this screen's code on first use.
@@ -341,5 +345,10 @@ export function PictureDetailWidget(props: PictureDetailWidgetProps) {
       </>
     );
   }
-  return <div className="picture-detail">{body}</div>;
+  return (
+    <div className="picture-detail">
+      <ScreenHeading text={GALLERY_TITLE} />
+      {body}
+    </div>
+  );
 }

@@ -45,8 +45,8 @@ export function MemberListItem({ dept, nameWidth }: MemberListItemProps) {
   };
 
   return (
-    <div className="member-list-item" role="button" onClick={onRow}>
-      <div className="member-list-item-avatar" onClick={open}>
+    <div className="member-list-item" onClick={onRow}>
+      <div className="member-list-item-avatar" role="button" aria-label={dept.name ?? ''} onClick={open}>
         <AccountAvatar url={dept.logo_url} />
       </div>
       <div className="member-list-item-name" style={{ width: `calc(${nameWidth} * var(--du))` }}>
@@ -58,6 +58,7 @@ export function MemberListItem({ dept, nameWidth }: MemberListItemProps) {
         color={followed ? FOLLOWED_COLOR : FOLLOW_COLOR}
         size={22}
         aria-label={followed ? '已关注' : '关注'}
+        aria-pressed={followed}
         onClick={onIcon}
       />
     </div>

@@ -4,6 +4,8 @@ import { isJsonObject } from '../../model/json_record';
 import type { Dept } from '../../model/system/dept';
 import type { User } from '../../model/system/user';
 import { IconFont } from '../../platform/icon_font';
+import { TAB_LABELS } from '../home/tab_labels';
+import { ScreenHeading } from '../widget/screen_heading';
 import { preloadWhenIdle } from '../../platform/lazy_screen';
 import { PageRoute, navigatorKey } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
@@ -207,7 +209,9 @@ export class _SubscribePageState extends ScreenState {
     const header = (
       <>
         <div className="subscribe-section-title">
-          <span className="subscribe-tab">{MY_FOLLOW}</span>
+          <span className="subscribe-tab" role="heading" aria-level={2}>
+            {MY_FOLLOW}
+          </span>
         </div>
         {this.buildTabView()}
       </>
@@ -240,7 +244,9 @@ export class _SubscribePageState extends ScreenState {
   _textEdit(category: AccountCategory): ReactNode {
     return (
       <div className="subscribe-category-head">
-        <span className="subscribe-category-name">{category.name}</span>
+        <span className="subscribe-category-name" role="heading" aria-level={2}>
+          {category.name}
+        </span>
         <span
           className="subscribe-more"
           role="button"
@@ -267,6 +273,7 @@ export class _SubscribePageState extends ScreenState {
     }
     return (
       <div className="subscribe-page">
+        <ScreenHeading text={TAB_LABELS[2]} />
         {this._getAppbar()}
         <div className="subscribe-body">{body}</div>
       </div>
@@ -284,6 +291,7 @@ function FollowCell({ dept, user, redraw }: { dept: Dept; user: User | null; red
       <div
         className="subscribe-follow-avatar"
         role="button"
+        aria-label={dept.name ?? ''}
         {...press.handlers}
         onClick={() => {
           if (!press.takeLongPress() && dept.id) openWemediaPage(dept.id, dept.name);

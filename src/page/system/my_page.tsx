@@ -1,5 +1,7 @@
 import RightOutline from 'antd-mobile-icons/es/RightOutline';
 import { useEffect, type ReactNode } from 'react';
+import { TAB_LABELS } from '../home/tab_labels';
+import { ScreenHeading } from '../widget/screen_heading';
 import defaultNorAvatar from '../../assets/images/default_nor_avatar.svg';
 import { FOOTER_LINES } from '../../config/personal_texts';
 import { Settings } from '../../config/settings';
@@ -253,6 +255,7 @@ export function MyPage() {
   const state = useScreenState(() => new _MyPageState());
   return (
     <div className="my-page">
+      <ScreenHeading text={TAB_LABELS[3]} />
       <UserHeaderWidget />
       <div className="my-scroll">{state._getMyContext()}</div>
     </div>

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VIDEO_ERRORS, VideoController, hlsInstanceCount, isPlayableAddress } from './video_player';
 
 const hls = vi.hoisted(() => ({ supported: true, made: [] as { calls: string[] }[] }));
-vi.mock('hls.js', () => {
+vi.mock('hls.js/light', () => {
   class Hls {
     static isSupported = () => hls.supported;
     static Events = { ERROR: 'hlsError' };

@@ -69,9 +69,10 @@ interface HlsModule {
 }
 
 // Loaded only when a stream needs it, so the first screen and native-HLS devices never fetch it.
+// The light build: no subtitles, alternate audio or DRM, which no stream here uses.
 let hlsModule: Promise<HlsModule> | null = null;
 function loadHls(): Promise<HlsModule> {
-  hlsModule ??= import('hls.js').then((m) => m.default as unknown as HlsModule);
+  hlsModule ??= import('hls.js/light').then((m) => m.default as unknown as HlsModule);
   return hlsModule;
 }
 

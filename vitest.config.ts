@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { regionTable } from './scripts/region_table.ts';
 
 // *.test.ts runs in node (core code, stub); *.test.tsx runs in jsdom (components).
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), regionTable()],
   test: {
     projects: [
       {

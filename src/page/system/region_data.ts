@@ -1,4 +1,4 @@
-import { areaList } from '@vant/area-data';
+import { city_list, province_list } from 'virtual:region-table';
 import type { CascadePickerOption } from 'antd-mobile';
 
 /** Where the region picker starts: codes and names of GB/T 2260, "" when not found. */
@@ -24,11 +24,11 @@ function codeOf(table: Record<string, string>, name: string, filter: (code: stri
 export function findRegion(text: string | null | undefined): RegionPick {
   if (!text) return EMPTY_PICK;
   const [province, city] = text.split('/');
-  const provinceCode = codeOf(areaList.province_list, province);
+  const provinceCode = codeOf(province_list, province);
   if (provinceCode === null) return EMPTY_PICK;
   const pick = { ...EMPTY_PICK, provinceCode, provinceName: province };
   if (city === undefined) return pick;
-  const cityCode = codeOf(areaList.city_list, city, (code) => sameProvince(code, provinceCode));
+  const cityCode = codeOf(city_list, city, (code) => sameProvince(code, provinceCode));
   return cityCode === null ? pick : { ...pick, cityCode, cityName: city };
 }
 
@@ -36,10 +36,10 @@ let options: CascadePickerOption[] | null = null;
 
 /** Provinces with their cities, for the picker. */
 export function regionOptions(): CascadePickerOption[] {
-  return (options ??= Object.entries(areaList.province_list).map(([value, label]) => ({
+  return (options ??= Object.entries(province_list).map(([value, label]) => ({
     value,
     label,
-    children: Object.entries(areaList.city_list)
+    children: Object.entries(city_list)
       .filter(([code]) => sameProvince(code, value))
       .map(([code, name]) => ({ value: code, label: name })),
   })));
@@ -54,7 +54,7 @@ export function startValue(pick: RegionPick): string[] {
 /** "province/city" of a picked value; null when the value does not name both. */
 export function regionText(value: readonly unknown[]): string | null {
   const [provinceCode, cityCode] = value.map((v) => (v == null ? '' : String(v)));
-  const province = provinceCode ? areaList.province_list[provinceCode] : undefined;
-  const city = cityCode ? areaList.city_list[cityCode] : undefined;
+  const province = provinceCode ? province_list[provinceCode] : undefined;
+  const city = cityCode ? city_list[cityCode] : undefined;
   return province && city ? `${province}/${city}` : null;
 }

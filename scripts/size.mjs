@@ -3,13 +3,17 @@
 //   preloads for it (with their own imports), that is everything fetched before its
 //   countdown shows;
 // - the splash and the login screen together: the above plus the chunks listed in
-//   scripts/first_screen.json (fetched while the splash shows) and their imports.
+//   scripts/first_screen.json (fetched while the splash shows) and their imports;
+// - every JavaScript chunk on its own, and the chunks of a few screens that once carried
+//   more than they use.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const SPLASH_BUDGET_KB = 120;
 const FIRST_SCREENS_BUDGET_KB = 170;
+const CHUNK_BUDGET_KB = 130;
+const SCREEN_BUDGETS_KB = { 'src/page/system/profile_page.tsx': 20 };
 const dist = process.argv[2] ?? 'dist';
 const manifestPath = join(dist, '.vite', 'manifest.json');
 if (!existsSync(manifestPath)) {
@@ -69,4 +73,25 @@ const splash = closure([...entries, ...preloaded]);
 const first = closure([...splash, ...lazyFirst]);
 const splashOk = report('splash', splash, SPLASH_BUDGET_KB);
 const firstOk = report('splash and login', first, FIRST_SCREENS_BUDGET_KB);
-process.exit(splashOk && firstOk ? 0 : 1);
+const gzipKb = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length / 1024;
+
+let chunksOk = true;
+const chunks = Object.values(manifest).filter((chunk) => chunk.file.endsWith('.js'));
+const largest = chunks.map((chunk) => [chunk.file, gzipKb(chunk.file)]).sort((a, b) => b[1] - a[1]);
+console.log(
+  `largest chunk: ${largest[0][1].toFixed(1)} KB gzip ${largest[0][0]} (budget ${CHUNK_BUDGET_KB} KB each)`,
+);
+for (const [file, kb] of largest.filter(([, kb]) => kb > CHUNK_BUDGET_KB)) {
+  console.error(`size: ${file} over the chunk budget by ${(kb - CHUNK_BUDGET_KB).toFixed(1)} KB`);
+  chunksOk = false;
+}
+for (const [key, budget] of Object.entries(SCREEN_BUDGETS_KB)) {
+  if (!manifest[key]) throw new Error(`size: no chunk holds ${key}`);
+  const kb = gzipKb(manifest[key].file);
+  console.log(`${key}: ${kb.toFixed(1)} KB gzip ${manifest[key].file} (budget ${budget} KB)`);
+  if (kb > budget) {
+    console.error(`size: ${key} over budget by ${(kb - budget).toFixed(1)} KB`);
+    chunksOk = false;
+  }
+}
+process.exit(splashOk && firstOk && chunksOk ? 0 : 1);

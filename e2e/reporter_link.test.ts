@@ -17,11 +17,16 @@ const devLog = async (request: APIRequestContext): Promise<DevLog> =>
 const dispatch = (request: APIRequestContext, path: string, data: Record<string, unknown>) =>
   request.post(`${DEV}${path}`, { data });
 
-/** Every toast text as it shows (a newer toast replaces the last), and each media play with its loop flag. */
+/** Every toast text as it shows, with the page's time then, and each media play with its loop flag. */
 async function watch(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __toasts: string[]; __plays: { src: string; loop: boolean }[] };
+    const w = window as unknown as {
+      __toasts: string[];
+      __toastTimes: number[];
+      __plays: { src: string; loop: boolean }[];
+    };
     w.__toasts = [];
+    w.__toastTimes = [];
     w.__plays = [];
     // From the mutation records, so a toast replaced within the same task still counts.
     const seen = new WeakMap<Element, string>();
@@ -30,6 +35,7 @@ async function watch(page: Page): Promise<void> {
       if (!text || seen.get(el) === text) return;
       seen.set(el, text);
       w.__toasts.push(text);
+      w.__toastTimes.push(Date.now());
     };
     new MutationObserver((records) => {
       for (const record of records) {
@@ -55,10 +61,10 @@ const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toa
 const plays = (page: Page) =>
   page.evaluate(() => (window as unknown as { __plays: { src: string; loop: boolean }[] }).__plays);
 // The toast host lets an old toast go on a timer: the clock moves a little while waiting.
-const sawToast = (page: Page, text: string) =>
+const sawToast = (page: Page, text: string, step = 20) =>
   expect
     .poll(async () => {
-      await page.clock.runFor(20);
+      await page.clock.runFor(step);
       return toasts(page);
     })
     .toContain(text);
@@ -80,6 +86,10 @@ async function reporterReady(page: Page): Promise<void> {
   await signIn(page, REPORTER_PHONE);
   await started;
   await pauseClock(page);
+  // Toasts queue: the sign-in's have their time first, so a call's toast shows at once.
+  await sawToast(page, '定位系统已启动', 500);
+  await sawToast(page, '通话系统已登录', 500);
+  await page.clock.runFor(2_100);
 }
 
 async function invite(request: APIRequestContext, content: string, callerId = 'dispatcher01') {
@@ -100,17 +110,8 @@ test.describe('a reporter with the position granted', () => {
   }) => {
     const before = (await devLog(request)).positions.length;
     await watch(page);
-    // Two toasts at one moment: the newer replaces the older. The first upload's answer
-    // comes a little later here, so both can be seen.
-    await page.route('**/api/lumo/up_reporter_location', async (route) => {
-      const answer = await route.fetch();
-      await new Promise((resolve) => setTimeout(resolve, 800));
-      await route.fulfill({ response: answer });
-    });
     await page.clock.install();
     await signIn(page, REPORTER_PHONE);
-    await sawToast(page, '定位系统已启动');
-    await sawToast(page, '通话系统已登录');
     const mine = async () => (await devLog(request)).positions.slice(before);
     // The clock runs in real time until paused: poll briskly, and leave two seconds of slack for
     // a loaded machine between the first upload and the pause.
@@ -129,6 +130,18 @@ test.describe('a reporter with the position granted', () => {
     await page.clock.runFor(60_000);
     await expect.poll(async () => (await mine()).length).toBe(3);
     expect((await toasts(page)).filter((t) => t === '定位系统已启动').length).toBe(1);
+    // The welcome and the first upload's toast came at almost one moment: each was shown
+    // for its own time, the welcome first.
+    const shown = await page.evaluate(() => {
+      const w = window as unknown as { __toasts: string[]; __toastTimes: number[] };
+      return w.__toasts.map((text, i) => ({ text, at: w.__toastTimes[i] }));
+    });
+    expect(shown.map((t) => t.text).sort()).toEqual(
+      ['定位系统已启动', '欢迎你：林晓', '通话系统已登录'].sort(),
+    );
+    expect(shown[0].text).toBe('欢迎你：林晓');
+    expect(shown[1].at - shown[0].at).toBeGreaterThanOrEqual(1900);
+    expect(shown[2].at - shown[1].at).toBeGreaterThanOrEqual(1900);
   });
 
   test('a reader starts neither reporting nor the call system', async ({ page, request }) => {
@@ -263,7 +276,8 @@ test.describe('a reporter with the position granted', () => {
     await page.clock.runFor(500);
     await expect(callScreen(page)).toHaveCount(1);
     await dispatch(request, '/cancel', { account: ACCOUNT, content: 'audio', callerId: 'dispatcher01' });
-    await sawToast(page, '对方取消了通话');
+    // Shown once the ring-out's toast has had its time.
+    await sawToast(page, '对方取消了通话', 250);
     await expect(callScreen(page)).toHaveCount(0);
   });
 });

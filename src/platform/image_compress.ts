@@ -1,18 +1,27 @@
+/** The size a w × h picture is drawn at: its shorter side brought down to `minSide`, never up. */
+export function targetSize(
+  width: number,
+  height: number,
+  minSide: number,
+): { width: number; height: number } {
+  const scale = Math.max(minSide / width, minSide / height);
+  if (!(scale < 1)) return { width, height };
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
 /**
  * Re-encodes a picture as JPEG, scaled so that its shorter side is at most `minSide`
- * px (never enlarged), on a canvas. Rejects when the bytes are no picture the browser
- * can decode or the canvas gives nothing.
+ * px (never enlarged), on a canvas: EXIF orientation applied, the EXIF itself dropped.
+ * Rejects when the bytes are no picture the browser can decode or the canvas gives nothing.
  */
 export async function compressToJpeg(
   bytes: Uint8Array,
   minSide: number,
   quality: number,
 ): Promise<Uint8Array> {
-  const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
+  const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: 'from-image' });
   try {
-    const scale = Math.min(1, minSide / Math.min(bitmap.width, bitmap.height));
-    const width = Math.max(1, Math.round(bitmap.width * scale));
-    const height = Math.max(1, Math.round(bitmap.height * scale));
+    const { width, height } = targetSize(bitmap.width, bitmap.height, minSide);
     const canvas = document.createElement('canvas');
     canvas.width = width;
     canvas.height = height;

@@ -1,3 +1,5 @@
+import { ImageCompress } from './image_compress';
+
 /** Compression to JPEG for uploads, done in memory. */
 export interface ImageCompressor {
   /** JPEG at quality 0.5, the shorter side brought down to 500 px, orientation applied, no EXIF. */
@@ -5,43 +7,13 @@ export interface ImageCompressor {
 }
 
 export const MIN_SIDE = 500;
+const QUALITY = 0.5;
 
-/** The size a w × h picture is drawn at: scaled by max(500 / w, 500 / h) when that is below 1. */
-export function targetSize(width: number, height: number): { width: number; height: number } {
-  const scale = Math.max(MIN_SIDE / width, MIN_SIDE / height);
-  if (!(scale < 1)) return { width, height };
-  return { width: Math.round(width * scale), height: Math.round(height * scale) };
-}
-
-/** The picture's size as shown, EXIF orientation applied. */
-async function orientedSize(image: Blob): Promise<{ width: number; height: number }> {
-  const bitmap = await createImageBitmap(image, { imageOrientation: 'from-image' });
-  try {
-    return { width: bitmap.width, height: bitmap.height };
-  } finally {
-    bitmap.close();
-  }
-}
-
+// The same canvas compression as the share thumbnails, at the uploads' size and quality.
 const browserCompressor: ImageCompressor = {
   async compress(image) {
-    const { default: Compressor } = await import('compressorjs');
-    const shown = await orientedSize(image);
-    const size = targetSize(shown.width, shown.height);
-    return new Promise<Blob>((resolve, reject) => {
-      new Compressor(image, {
-        quality: 0.5,
-        mimeType: 'image/jpeg',
-        // Any picture is converted, even when the JPEG comes out larger.
-        strict: false,
-        checkOrientation: true,
-        retainExif: false,
-        width: size.width,
-        height: size.height,
-        success: resolve,
-        error: reject,
-      });
-    });
+    const jpeg = await ImageCompress.toJpeg(new Uint8Array(await image.arrayBuffer()), MIN_SIDE, QUALITY);
+    return new Blob([jpeg as BlobPart], { type: 'image/jpeg' });
   },
 };
 

@@ -105,6 +105,18 @@ afterEach(() => {
 });
 
 describe('tabs', () => {
+  // First in the file: no earlier test has drawn a tab, so only the idle fetch can have brought its code.
+  it('every tab draws at the tap once home has idled, never an empty page', async () => {
+    await showHome();
+    await act(async () => void (await vi.advanceTimersByTimeAsync(1000)));
+    await flush();
+    const shown = (label: string) => {
+      fireEvent.click(tab(label));
+      return document.querySelector('.home-page')!.childElementCount > 0;
+    };
+    expect(['我', '发现', '视频'].map(shown)).toEqual([true, true, true]);
+  });
+
   it('shows four tabs with their glyphs, starting on the news tab', async () => {
     await showHome();
     expect([...document.querySelectorAll('.home-tab-label')].map((e) => e.textContent)).toEqual([

@@ -123,6 +123,20 @@ describe('loading', () => {
     expect(frame().getAttribute('srcdoc')).toBe(doc);
   });
 
+  it.each<[string, () => void, boolean]>([
+    ['the frame says it has drawn', () => tap('shown', '0'), false],
+    ['a second after the frame has loaded', () => act(() => vi.advanceTimersByTime(1000)), false],
+    ['the frame has loaded, for less than a second', () => act(() => vi.advanceTimersByTime(999)), true],
+    ['another window says so', () => post({ nonce: nonce(), channel: 'shown', value: '0' }, window), true],
+    ['a wrong nonce says so', () => post({ nonce: '0'.repeat(32), channel: 'shown', value: '0' }), true],
+  ])('keeps its spinner over the frame, never a blank frame, until %s', async (_name, send, spinning) => {
+    open();
+    await arrive();
+    expect([frame() !== null, screen.queryByRole('status') !== null]).toEqual([true, true]);
+    send();
+    expect(screen.queryByRole('status') !== null).toBe(spinning);
+  });
+
   it('takes the detail asked for before it was drawn, and asks afresh on a retry', async () => {
     open({}, true, true);
     expect(vi.mocked(NewsListService.getNewsDetail)).toHaveBeenCalledTimes(1);

@@ -42,6 +42,7 @@ interface BridgeMessage {
 }
 
 const POSITION = /^\d+$/;
+const UNCOVER_AFTER_LOAD_MS = 1000;
 
 export class _WebviewDetailState extends DetailLoadState {
   /** The start of the read time. */
@@ -57,6 +58,7 @@ export class _WebviewDetailState extends DetailLoadState {
   private _loads = 0;
   /** The frame has drawn its document: until then its spinner stays over it. */
   frameShown = false;
+  private _uncoverTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(override readonly item: NewsItemInfo) {
     super(item);
@@ -73,6 +75,8 @@ export class _WebviewDetailState extends DetailLoadState {
   }
 
   override dispose(): void {
+    if (this._uncoverTimer) clearTimeout(this._uncoverTimer);
+    this._uncoverTimer = null;
     super.dispose();
     // StrictMode disposes and inits again at once; only a real close reports.
     queueMicrotask(() => {
@@ -134,18 +138,21 @@ export class _WebviewDetailState extends DetailLoadState {
   /** Every load after the first is a page reached through a link inside the frame. */
   frameLoaded(): void {
     this._loads++;
-    this._showFrame();
+    // The load can come before the frame's first paint: the frame's own word is awaited, and
+    // should it never come, the spinner still goes.
+    this._uncoverTimer ??= setTimeout(() => this._showFrame(), UNCOVER_AFTER_LOAD_MS);
   }
 
   private _showFrame(): void {
-    if (!this.frameShown) this.setState(() => (this.frameShown = true));
+    if (this._uncoverTimer) clearTimeout(this._uncoverTimer);
+    if (!this.frameShown && this._mounted) this.setState(() => (this.frameShown = true));
   }
 
   /** A frame message, taken only from our document: its nonce, a known channel, a position in range. */
   onMessage(data: unknown): void {
     if (this._loads > 1 || typeof data !== 'object' || data === null) return;
     const { nonce, channel, value } = data as Partial<BridgeMessage>;
-    if (nonce === this._nonce && channel === SHOWN_MESSAGE) return this._showFrame();
+    if (nonce === this._nonce && (channel as string) === SHOWN_MESSAGE) return this._showFrame();
     if (nonce !== this._nonce || typeof channel !== 'string' || !Object.hasOwn(CHANNEL_CLASSES, channel))
       return;
     if (typeof value !== 'string' || !POSITION.test(value)) return;

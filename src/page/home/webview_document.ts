@@ -20,6 +20,8 @@ export const CHANNEL_CLASSES = {
   provenanceclick: 'provenance',
 } as const;
 export type ChannelName = keyof typeof CHANNEL_CLASSES;
+/** What the frame posts once it has drawn its document. */
+export const SHOWN_MESSAGE = 'shown';
 
 const AVATAR_LINE_STYLE =
   'width: 94%;margin: 0 auto; height:34px; border-radius:50%;display: flex;align-items: center;justify-content: center;';

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './journey';
 import { memberUnit } from '../stub/fixtures/accounts';
 import {
+  APP_LINK_CLASS,
   ARTICLE_FIXTURE_CHANNEL,
   PROSE_SIZES,
   RICH_PICTURES,
@@ -79,6 +80,28 @@ test('the third picture opens the gallery on it', async ({ page }) => {
     new RegExp(`^3/${RICH_PICTURES}`),
   );
   await page.screenshot({ path: '/tmp/i16-article-gallery.png' });
+});
+
+test("an embedded frame shows, a refresh in the content does not run, and a link to the app's own address loads nothing", async ({
+  page,
+}) => {
+  await openArticle(page, RICH.title!);
+  const doc = article(page);
+  await expect(doc.locator('iframe.embedded')).toBeVisible();
+  await expect
+    .poll(() =>
+      doc
+        .frameLocator('iframe.embedded')
+        .locator('img')
+        .evaluate((el: HTMLImageElement) => el.naturalWidth),
+    )
+    .toBeGreaterThan(0);
+  await doc.locator(`.${APP_LINK_CLASS}`).click();
+  // Still the article, and still listened to: its picture opens the gallery.
+  await doc.locator('.content_img').first().click();
+  await expect(topPage(page).locator('.picture-detail-caption')).toHaveText(
+    new RegExp(`^1/${RICH_PICTURES}`),
+  );
 });
 
 test('a related entry opens its own article, and the source opens the account page', async ({ page }) => {

@@ -233,3 +233,21 @@ test('pull-down asks again, pull-up shows the end; a failed load shows the error
   await expect(list(page).getByText('没有更多数据')).toBeVisible();
   expect(seen.lists).toBe(lists + 1);
 });
+
+test('while the category list is stalled the tab shows that it loads, and the list once it answers', async ({
+  page,
+}) => {
+  const held: (() => Promise<void>)[] = [];
+  await page.route('**/video/category/categorylist', (route) => void held.push(() => route.continue()));
+  await signIn(page);
+  await page.locator('.adm-tab-bar-item').filter({ hasText: '视频' }).click();
+  await expect.poll(() => held.length).toBe(1);
+  const loadingView = page.locator('.xigua-page').getByRole('status');
+  await expect(loadingView.getByRole('progressbar', { name: '加载中' })).toBeVisible();
+  // The loading view alone: no empty list under a pull header.
+  await expect(page.locator('.xigua-body')).toHaveText('');
+  await page.screenshot({ path: '/tmp/i31_video_loading.png' });
+  await held[0]();
+  await expect(item(page, 0).locator('.xigua-title')).toHaveText(FEED[0].title);
+  await expect(loadingView).toHaveCount(0);
+});

@@ -66,6 +66,24 @@ describe('the video tab', () => {
   });
 
   it.each([
+    ['the first load', false],
+    ['a load after a failed one', true],
+  ])('while %s runs, the body is the loading view alone, until the answer', async (_n, failedBefore) => {
+    registry.put(new XiGuaController()).failed.value = failedBefore;
+    let answer!: (list: NewsDetail[]) => void;
+    vi.spyOn(Api, 'getXiGuaVideoList').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    render(<NavigatorHost />);
+    await act(async () => {});
+    const body = document.querySelector('.xigua-body')!;
+    expect([screen.getByRole('progressbar', { name: '加载中' }), body.textContent]).toEqual([
+      expect.anything(),
+      '',
+    ]);
+    await act(async () => answer(videos(2)));
+    expect([screen.queryByRole('status'), screen.getByText('video 1')]).toEqual([null, expect.anything()]);
+  });
+
+  it.each([
     [
       'a failure shows the error text',
       () => Promise.reject(new Error('Failed to load news list')),

@@ -164,6 +164,27 @@ export default function ZeRivAdedid() {
   const [layout] = useState(entryLayout);
   // The 16:9 frame, about two lines of title and source, and the space under them.
   const entryHeight = layout.frameHeight + 80;
+  const bar = (
+    <NavBar className="xigua-app-bar" back={null}>
+      {TITLE}
+    </NavBar>
+  );
+  const loadingView = loading > 0 && (
+    <div className="xigua-loading" role="status">
+      <CircularProgress size={50} />
+    </div>
+  );
+  // With nothing to show yet, the loading view is the whole body until the answer or the
+  // time-out: no empty list with its pull header, no error left from a load before.
+  if (loading > 0 && videoList.length === 0) {
+    return (
+      <div className="xigua-page">
+        {bar}
+        <div className="xigua-body">{loadingView}</div>
+      </div>
+    );
+  }
+
   let status: ReactNode = null;
   if (videoList.length === 0 && failed) {
     status = <div className="xigua-status">{LOAD_ERROR_TEXT}</div>;
@@ -173,9 +194,7 @@ export default function ZeRivAdedid() {
 
   return (
     <div className="xigua-page">
-      <NavBar className="xigua-app-bar" back={null}>
-        {TITLE}
-      </NavBar>
+      {bar}
       <div className="xigua-body">
         <PagedList
           className="xigua-list"
@@ -197,11 +216,7 @@ export default function ZeRivAdedid() {
         >
           {status}
         </PagedList>
-        {loading > 0 && (
-          <div className="xigua-loading" role="status">
-            <CircularProgress size={50} />
-          </div>
-        )}
+        {loadingView}
       </div>
     </div>
   );

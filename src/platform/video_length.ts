@@ -54,7 +54,16 @@ function metadataLength(url: string, signal: AbortSignal): Promise<number | null
 const browserProbe: VideoLengthProbe = (url, signal) => {
   const streamed =
     isStream(url) && document.createElement('video').canPlayType('application/vnd.apple.mpegurl') === '';
-  return streamed ? playlistLength(url, signal) : metadataLength(url, signal);
+  if (!streamed) return metadataLength(url, signal);
+  // A playlist that never answers must not hold up the probes after it.
+  const own = new AbortController();
+  const stop = () => own.abort();
+  const timer = setTimeout(stop, GIVE_UP_MS);
+  signal.addEventListener('abort', stop);
+  return playlistLength(url, own.signal).finally(() => {
+    clearTimeout(timer);
+    signal.removeEventListener('abort', stop);
+  });
 };
 
 let probe: VideoLengthProbe = browserProbe;

@@ -17,13 +17,14 @@ async function restartSignedIn(page: Page) {
   await expect(skipTag(page)).toBeVisible();
 }
 
-/** The reporter's start toasts would replace a later toast: they come first. */
+/** Toasts queue: the reporter's start toasts come, and have their time, before a later one. */
 async function startSignedIn(page: Page) {
   await restartSignedIn(page);
   const linked = reporterLinkStarted(page);
   await skipTag(page).click();
   await expect(activeChannel(page)).toBeVisible();
   await linked;
+  await expect(page.locator('.adm-toast-main')).toHaveCount(0, { timeout: 10_000 });
 }
 
 test.describe('signed out', () => {

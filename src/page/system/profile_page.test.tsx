@@ -239,9 +239,15 @@ describe('the avatar', () => {
     expect(upload).toHaveBeenCalledTimes(1);
   });
 
-  it('returns to the old picture with "头像上传失败!" when the upload is refused', async () => {
+  it.each<[string, unknown]>([
+    ['refused', { code: 1, msg: 'no' }],
+    ['answered without the picture', { code: 0, msg: 'ok', data: null }],
+    ['answered with an empty address', { code: 0, data: '' }],
+    ['answered with something other than an address', { code: 0, data: { url: 'http://a.test/n.jpg' } }],
+    ['answered with no envelope', null],
+  ])('returns to the old picture with "头像上传失败!" when the upload is %s', async (_n, answer) => {
     setImagePickerFake({ pickImage: () => Promise.resolve(picked) });
-    upload.mockResolvedValue({ code: 1, msg: 'no' });
+    upload.mockResolvedValue(answer);
     await openProfile();
     fireEvent.click(screen.getByRole('button', { name: '头像' }));
     await settle();

@@ -45,7 +45,7 @@ import {
   startValue,
   type RegionPick,
 } from './region_data';
-import { compressAndGetFile, uploadTaken } from './upload_picture';
+import { avatarTaken, compressAndGetFile } from './upload_picture';
 import './profile_page.css';
 import { NavBar } from '../widget/nav_bar';
 
@@ -319,7 +319,7 @@ export class _ProfilePageState extends ScreenState {
     try {
       // The name keeps its own extension: x.png goes up as x.png.png.
       const compressed = await compressAndGetFile(picked, `${name}.${extension}`);
-      ok = uploadTaken(await Api.upLoadImage(compressed, new CurrentMember().getUserId()));
+      ok = avatarTaken(await Api.upLoadImage(compressed, new CurrentMember().getUserId()));
     } catch (error) {
       logFailure('upLoadImage')(error);
     }

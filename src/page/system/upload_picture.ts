@@ -20,3 +20,9 @@ export async function compressAndGetFile(
 export function uploadTaken(body: unknown): boolean {
   return typeof body === 'object' && body !== null && (body as { code?: unknown }).code === 0;
 }
+
+/** An avatar answer that took the picture: code 0 with the picture's address as its data. */
+export function avatarTaken(body: unknown): boolean {
+  const data = uploadTaken(body) ? (body as { data?: unknown }).data : null;
+  return typeof data === 'string' && data !== '';
+}

@@ -15,7 +15,7 @@ export function devPage(): string {
   h1 { font-size: 20px; } h2 { font-size: 16px; margin-top: 24px; }
   button, select, input { font: inherit; padding: 4px 10px; margin: 2px 4px 2px 0; }
   #status { min-height: 1.5em; color: #06c; }
-  pre { background: #f4f4f4; padding: 8px; max-height: 320px; overflow: auto; white-space: pre-wrap; }
+  pre { background: #f4f4f4; padding: 8px; max-height: 320px; overflow: auto; white-space: pre-wrap; overflow-wrap: anywhere; }
   table { border-collapse: collapse; } td { padding: 2px 8px 2px 0; }
 </style>
 </head>
@@ -44,7 +44,7 @@ export function devPage(): string {
 <h2>错误状态</h2>
 <p>选中的接口失败（HTTP 500）、无应答或返回空列表，直到改回“正常”或重置。</p>
 <p>
-  <label>路径 <input id="fault-path" placeholder="/api/…" size="36" list="recent"></label>
+  <label>路径 <input id="fault-path" placeholder="/discover/finduser/categoryusers" size="36" list="recent"></label>
   <datalist id="recent"></datalist>
   <select id="fault-mode">
     <option value="fail">失败</option><option value="stall">无应答</option>
@@ -99,7 +99,12 @@ export function devPage(): string {
     $('log').textContent = lines.join('\\n');
   }
   const modeNames = { fail: '失败', stall: '无应答', empty: '空列表' };
+  // Redrawn only on a change, so a button is not replaced under a click.
+  let shownFaults = '';
   function showFaults(data) {
+    const key = JSON.stringify(data);
+    if (key === shownFaults) return;
+    shownFaults = key;
     $('faults').replaceChildren(...data.faults.map((f) => {
       const row = document.createElement('tr');
       const path = document.createElement('td');

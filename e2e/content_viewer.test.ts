@@ -10,6 +10,8 @@ const FIXTURES = new NewsFixtures({ accountUrl: '', contentUrl: '' });
 const CASES = FIXTURES.viewer;
 const MEMBER_NAME = memberUnit('kest', '', '').name;
 const SHOTS = process.env.E2E_SHOTS;
+/** The account server's operation records, which the like and favourite lists are read from. */
+const RECORD_PATH = '/account/v1/user/operation_behavior';
 
 const topPage = (page: Page) => page.locator('.navigator-page:not([aria-hidden])').last();
 const caption = (page: Page) => topPage(page).locator('.picture-detail-caption');
@@ -92,9 +94,12 @@ test.describe('the gallery', () => {
       if (r.url().includes('/log/news/operate')) words.push((r.postDataJSON() as { type: string }).type);
     });
     const collect = topPage(page).getByRole('button', { name: '收藏' });
+    // A tap while the record is on its way sends nothing: the second waits for the answer.
+    const recorded = page.waitForResponse((r) => r.url().includes(RECORD_PATH));
     await collect.click();
     await expect(collect).toHaveAttribute('aria-pressed', 'true');
     await shot(page, 'gallery_collected');
+    await recorded;
     await collect.click();
     await expect(collect).toHaveAttribute('aria-pressed', 'false');
     await expect.poll(() => words.filter((w) => w !== 'browse')).toEqual(['collect', 'uncollect']);
@@ -141,6 +146,21 @@ test.describe('the gallery', () => {
     await page.getByText('保存图片').click();
     await expect(page.getByText('保存失败')).toBeVisible();
   });
+});
+
+// A reader: no reporter's start toasts queue ahead of the one looked for.
+test('a like or collect the server refuses goes back, and "操作失败" says so', async ({ page }) => {
+  await openFeed(page);
+  await openItem(page, VIEWER_GALLERY_CHANNEL, CASES.gallery8);
+  await page.route(`**${RECORD_PATH}`, (route) => route.fulfill({ status: 500, body: '' }));
+  for (const name of ['赞', '收藏']) {
+    const button = topPage(page).getByRole('button', { name });
+    await button.click();
+    await expect(page.getByText('操作失败')).toBeVisible();
+    await expect(button).toHaveAttribute('aria-pressed', 'false');
+    if (name === '赞') await page.screenshot({ path: '/tmp/i31_like_refused.png' });
+    await expect(page.getByText('操作失败')).toHaveCount(0);
+  }
 });
 
 test('a visitor who likes a gallery gets the login screen', async ({ page }) => {

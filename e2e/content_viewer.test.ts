@@ -67,7 +67,8 @@ async function swipe(page: Page, direction: 1 | -1) {
 
 test.describe('the gallery', () => {
   test.beforeEach(async ({ page }) => {
-    await openFeed(page, REPORTER_PHONE);
+    // A reader: the toasts looked for here show at once, with no reporter's start toasts queued ahead.
+    await openFeed(page);
     await openItem(page, VIEWER_GALLERY_CHANNEL, CASES.gallery8);
     await expect(caption(page)).toHaveText(/^1\/8 {3}\S/);
   });

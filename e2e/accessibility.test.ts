@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './journey';
+import { ARTICLE_FIXTURE_CHANNEL, articleFixtureIds } from '../stub/fixtures/articles';
 import { PERSONAL_PHONE } from '../stub/fixtures/personal';
 import { NewsFixtures } from '../stub/fixtures/news';
 import { VIEWER_GALLERY_CHANNEL } from '../stub/fixtures/viewer';
@@ -8,6 +9,7 @@ import { feedList, openFeed, openLoginScreen, rowAt } from './helpers';
 
 // The stub builds its fixtures from fixed seeds, so these are the entries it serves.
 const FIXTURES = new NewsFixtures({ accountUrl: '', contentUrl: '' });
+const ARTICLE_CHANNEL = FIXTURES.channelEntries(ARTICLE_FIXTURE_CHANNEL)!;
 const channelName = (id: string) => FIXTURES.allChannels.find((c) => c.id === id)!.name;
 
 const topPage = (page: Page) => page.locator('.navigator-page:not([aria-hidden])').last();
@@ -59,9 +61,9 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
   [
     'article',
     async (page) => {
+      // The article whose content carries a script and an inline handler.
       await openFeed(page);
-      const entry = FIXTURES.channelEntries('1')!.find((e) => e.type === '1' || e.type === '3')!;
-      await openEntry(page, '1', entry.infos[0].id!);
+      await openEntry(page, ARTICLE_FIXTURE_CHANNEL, articleFixtureIds(ARTICLE_CHANNEL).rich);
       await expect(topPage(page).frameLocator('iframe').locator('.title')).toBeVisible();
     },
   ],
@@ -120,14 +122,22 @@ for (const [name, open] of SCREENS) {
   test(`${name}: every control and picture has a name and a fitting role, and the screen has a heading`, async ({
     page,
   }) => {
+    // The article frame's policy blocks what scripts its content carries; none should be left to block.
+    const blocked: string[] = [];
+    page.on('console', (m) => m.text().includes('Content Security Policy') && blocked.push(m.text()));
     await open(page);
-    const { violations } = await new AxeBuilder({ page }).withRules(NAME_RULES).analyze();
+    // Frames embedded in an article's content are the server's pages, not the app's screens.
+    const { violations } = await new AxeBuilder({ page })
+      .withRules(NAME_RULES)
+      .exclude(['iframe.webview-detail-frame', '.content iframe'])
+      .analyze();
     const found = violations.map((v) => ({
       rule: v.id,
       nodes: v.nodes.map((n) => n.html.slice(0, 160)),
     }));
     expect(found).toEqual([]);
     await expect(topPage(page).getByRole('heading').first()).toBeAttached();
+    expect(blocked).toEqual([]);
   });
 }
 

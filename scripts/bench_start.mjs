@@ -1,15 +1,18 @@
-// npm run bench:start: how soon the app shows something on a slow phone over a slow
+// npm run bench:start [offset]: how soon the app shows something on a slow phone over a slow
 // network, against a bare React + antd-mobile page built the same way (bench/calibration).
 // Each run is a fresh browser context with the cache off, the CPU slowed 4x, 150 ms
-// round trips and 1.6 Mbit/s; app and calibration take turns, 5 runs each. Reports the
-// medians of first contentful paint and, for the app, of the splash painted (its
-// countdown on screen). Budget: splash painted ≤ 1.0x the calibration's first paint.
+// round trips and 1.6 Mbit/s; app and calibration take turns, 7 runs each. Reports the
+// medians of first contentful paint and, for the app, of the splash painted (its skip
+// tag on screen). Budget, by the exit code: splash painted ≤ 0.65x the calibration's first
+// paint. The stub and both pages are on ports of their own, from the offset (argument or
+// BENCH_OFFSET), as scripts/e2e_private.sh counts them.
 import { spawnSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from './chromium.mjs';
-import { ensureServers, fmt, main, median, phoneContext, serve } from './bench_common.mjs';
+import { ensureServers, fmt, main, median, moveToOffset, phoneContext, serve } from './bench_common.mjs';
+import { offsetPorts } from './ports.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const THROTTLE = 4;
 const NETWORK = {
   offline: false,
@@ -17,18 +20,20 @@ const NETWORK = {
   downloadThroughput: (1.6 * 1024 * 1024) / 8,
   uploadThroughput: (750 * 1024) / 8,
 };
-const BUDGET_RATIO = 1.0;
-const APP_PORT = 4175;
-const CALIBRATION_PORT = 4176;
-const OUT_DIR = 'node_modules/.cache/bench_start/app';
-const CALIBRATION_DIR = 'node_modules/.cache/bench_start/calibration';
+const BUDGET_RATIO = 0.65;
+const offset = Number(process.argv[2] ?? process.env.BENCH_OFFSET ?? 0);
+if (!Number.isInteger(offset) || offset < 0)
+  throw new Error(`the offset must be a whole number, not ${offset}`);
+const APP_PORT = offsetPorts(offset).appPort;
+const CALIBRATION_PORT = APP_PORT + 5;
+const OUT_DIR = `node_modules/.cache/bench_start_${offset}/app`;
+const CALIBRATION_DIR = `node_modules/.cache/bench_start_${offset}/calibration`;
 
-// Marks when the splash's countdown has been painted: it is in the DOM at one frame, and
+// Marks when the splash's skip tag has been painted: it is in the DOM at one frame, and
 // the next frame starts once that one was drawn.
 const watchSplash = () => {
   const check = () => {
-    const skip = document.querySelector('.splash-skip');
-    if (skip && /\d/.test(skip.textContent ?? '')) {
+    if (document.querySelector('.splash-skip')) {
       requestAnimationFrame((now) => (window.__splashPainted = now));
       return;
     }
@@ -63,6 +68,7 @@ async function measure(browser, url, app) {
 }
 
 async function run() {
+  moveToOffset(offset);
   const appUrl = await ensureServers({ outDir: OUT_DIR, port: APP_PORT });
   console.log('building the calibration page ...');
   const build = spawnSync(
@@ -101,7 +107,7 @@ async function run() {
   );
   const ok = splash <= BUDGET_RATIO * cal;
   console.log(
-    `budget splash painted ≤ ×${BUDGET_RATIO.toFixed(1)} of the calibration's first paint: ${ok ? 'met' : 'MISSED'}`,
+    `budget splash painted ≤ ×${BUDGET_RATIO.toFixed(2)} of the calibration's first paint: ${ok ? 'met' : 'MISSED'}`,
   );
   return ok;
 }

@@ -276,10 +276,11 @@ export class Api {
     return new CurrentMember().getMemberUrl();
   }
 
-  static async getNewsCategoryJson(type: string): Promise<NewsCategory[]> {
+  /** `baseUrl` for a login that knows its unit before the session names it. */
+  static async getNewsCategoryJson(type: string, baseUrl = Api.getBaseUrl()): Promise<NewsCategory[]> {
     const params = { type, status: 1 };
     return Api._read(
-      Api.getBaseUrl() + Api.NEWSCATEGORY_URL,
+      baseUrl + Api.NEWSCATEGORY_URL,
       { method: HttpMethod.post, params },
       FAILED_NEWS_LIST,
       (data) => readList(data, NewsCategory.schema, 'data'),

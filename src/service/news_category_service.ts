@@ -47,9 +47,9 @@ export class NewsCategoryService {
    * Asks for the default list (`all` false) or the full one ahead of the news tab; the
    * first later ask of that kind gets this answer. Gives the list, never fails.
    */
-  static prefetch(all: boolean): Promise<NewsCategory[] | null> {
+  static prefetch(all: boolean, baseUrl?: string): Promise<NewsCategory[] | null> {
     const kind = all ? ALL_CHANNELS : DEFAULT_CHANNELS;
-    const request = Api.getNewsCategoryJson(kind);
+    const request = Api.getNewsCategoryJson(kind, baseUrl);
     prefetched.set(kind, { at: Date.now(), request });
     return request.then(
       (list) => [...list],

@@ -20,6 +20,10 @@ export class GlobalDataMap {
     return this._values.has(key);
   }
 
+  remove(key: string): void {
+    this._values.delete(key);
+  }
+
   clear(): void {
     this._values.clear();
   }

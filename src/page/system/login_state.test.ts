@@ -12,7 +12,9 @@ import { SPUtil } from '../../util/sp_util';
 import { StoreKeys } from '../../util/store_keys';
 import { Toast } from '../../util/toast';
 import { registry } from '../../platform/registry';
+import type { NewsListModel } from '../../viewmodel/news_list_model';
 import { WemediaNewsListController } from '../../viewmodel/wemedia_news_list_controller';
+import { GlobalData } from '../home/global_data';
 import { loginUtil } from './loginUtil';
 import { _LoginPageState, type LoginContext } from './login_state';
 import { VISITOR_ID, pages, seedVisitorSession, setupPipeline, stack } from './pipeline_fixture';
@@ -101,6 +103,46 @@ describe('a phone login', () => {
     expect(registry.find(WemediaNewsListController, '201')).toBe(kept);
     await phoneLogin(loginScreen(), READER_PHONE);
     expect(registry.isRegistered(WemediaNewsListController, '201')).toBe(false);
+  });
+
+  describe('the news tab asked for ahead', () => {
+    // The subscription answers late, so whatever came meanwhile went beside it.
+    const lateSubscription = (status = 200): AnswerOverride => ({
+      status,
+      delayMs: 400,
+      body: { code: status === 200 ? 0 : 500, msg: '', data: null },
+    });
+    const firstPage = () => {
+      const [request] = sent('/home/news/newslist');
+      return request
+        ? GlobalData().get<NewsListModel>(String((request.body as { categoryId: unknown }).categoryId))
+        : null;
+    };
+
+    it('has both channel lists and the first page in before the subscription answers', async () => {
+      GlobalData().clearNewsLists();
+      fx.stub.answerNext('/account/v1/user/attention', lateSubscription());
+      const res = await phoneLogin(loginScreen());
+
+      expect(res?.isSuccess).toBe(true);
+      expect(
+        sent('/home/category/categorylist')
+          .map((r) => (r.body as { type: string }).type)
+          .sort(),
+      ).toEqual(['all', 'default']);
+      expect(firstPage()?.loaded).toBe(true);
+      expect(firstPage()?.newsList.length).toBeGreaterThan(0);
+    });
+
+    it('keeps no first page of a login that fails afterwards', async () => {
+      GlobalData().clearNewsLists();
+      fx.stub.answerNext('/account/v1/user/attention', lateSubscription(500));
+      const res = await phoneLogin(loginScreen());
+
+      expect(res).toBeNull();
+      expect(sent('/home/news/newslist')).toHaveLength(1);
+      await vi.waitFor(() => expect(firstPage()).toBeNull());
+    });
   });
 
   it('still replaces the whole stack when the dialog was tapped away while it ran', async () => {

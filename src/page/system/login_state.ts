@@ -1,4 +1,5 @@
 import { Settings } from '../../config/settings';
+import type { Member } from '../../model/system/member';
 import { User } from '../../model/system/user';
 import { Device } from '../../platform/device';
 import type { DialogRoute, Route } from '../../platform/navigator';
@@ -70,18 +71,25 @@ async function _loginInternal(
   }
   const users = registry.find(UserController);
   const snapshot = SessionSnapshot.take();
+  const userCached = deferred<boolean>();
+  let ahead: Promise<Warmed | null> = Promise.resolve(null);
   try {
     const unit = await fetchMemberUnit();
     snapshot.write(() => {
       storeTokens(res);
       users.setName(userName);
     });
+    // The news tab's first requests go beside the remaining steps, so its cards come with it.
+    ahead = warmAhead(unit, userCached.promise);
     const user = await fetchUser();
     snapshot.write(() => {
+      // The unit is in the record already, so the first page is asked of its server.
+      user.memberInfo = unit;
       users.setUserInfo(user);
       users.setAlreadyLogin();
       users.setTourist(tag === LOGIN_TOURIST);
     });
+    userCached.resolve(true);
     await subscribeUnit(unit, userName);
     snapshot.write(() => {
       users.setName(userName);
@@ -90,6 +98,8 @@ async function _loginInternal(
       storeCurrentMember(user);
     });
   } catch (error) {
+    userCached.resolve(false);
+    void ahead.then((warm) => warm?.drop());
     return abandonLogin(snapshot, ctx.dialog, error);
   }
   // What was kept for the user signed in before must not speak for this one.
@@ -97,6 +107,25 @@ async function _loginInternal(
   logUserLogin();
   gotoNextPage(ctx);
   return res;
+}
+
+type Warmed = { drop(): void };
+
+/** The news tab's first requests, by the home screen's own code (fetched while the login screen idles). */
+function warmAhead(unit: Member, userCached: Promise<boolean>): Promise<Warmed | null> {
+  return import('../home/warm_start').then(
+    ({ warmAfterLogin }) => warmAfterLogin(unit, userCached),
+    (error: unknown) => {
+      logFailure('warm the news tab')(error);
+      return null;
+    },
+  );
+}
+
+function deferred<T>(): { promise: Promise<T>; resolve(value: T): void } {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
 }
 
 function gotoNextPage(ctx: LoginContext): void {

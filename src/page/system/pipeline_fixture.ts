@@ -69,12 +69,23 @@ export async function seedVisitorSession(fx: StubFixture): Promise<Record<string
 export function trackUnawaitedRequests(): () => Promise<void> {
   const pending: Promise<unknown>[] = [];
   const track = <T>(p: Promise<T>) => (pending.push(p), p);
-  const { userLog, addMessage, modifyUserInfo } = Api;
+  const { userLog, addMessage, modifyUserInfo, getNewsCategoryJson, getNewsItemJson } = Api;
   vi.spyOn(Api, 'userLog').mockImplementation((log) => track(userLog.call(Api, log)));
+  // The news tab's requests asked ahead by a login.
+  vi.spyOn(Api, 'getNewsCategoryJson').mockImplementation((...args) =>
+    track(getNewsCategoryJson.apply(Api, args)),
+  );
+  vi.spyOn(Api, 'getNewsItemJson').mockImplementation((...args) => track(getNewsItemJson.apply(Api, args)));
   vi.spyOn(Api, 'addMessage').mockImplementation((...args) => track(addMessage.apply(Api, args)));
   vi.spyOn(Api, 'modifyUserInfo').mockImplementation((...args) => track(modifyUserInfo.apply(Api, args)));
   return async () => {
-    await Promise.allSettled(pending);
+    // One answer can start another (the channels, then their first page).
+    let settled = -1;
+    while (settled !== pending.length) {
+      settled = pending.length;
+      await Promise.allSettled(pending);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
   };
 }
 

@@ -33,7 +33,7 @@ const CALIBRATION_DIR = `node_modules/.cache/bench_start_${offset}/calibration`;
 // the next frame starts once that one was drawn.
 const watchSplash = () => {
   const check = () => {
-    if (document.querySelector('.splash-skip')) {
+    if (document.querySelector('.splash-skip, .boot-splash-skip')) {
       requestAnimationFrame((now) => (window.__splashPainted = now));
       return;
     }

@@ -104,6 +104,31 @@ describe('countdown', () => {
     expect(nextScreens()).toBe(1);
   });
 
+  describe('after the page drew its own splash', () => {
+    afterEach(() => document.documentElement.removeAttribute('data-splash-skipped'));
+
+    it('keeps the skip tag in its place, without a number, while the record is on its way', async () => {
+      let answer!: (info: SplashInfo | null) => void;
+      vi.spyOn(Api, 'getSplashInfo').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      nav.pushAndRemoveUntil(
+        new PageRoute({ name: 'MyApp', builder: () => <SplashScreen navigateAfterSeconds={NEXT} /> }),
+        () => false,
+      );
+      render(<NavigatorHost />);
+      expect(skipTag()!.textContent).toBe('    跳 过  ');
+      await act(() => vi.dynamicImportSettled());
+      await act(async () => answer(record('http://pic/ad.jpg', 5)));
+      expect(skipTag()!.textContent).toBe('  5  跳 过  ');
+    });
+
+    it('moves on at once when its skip tag was tapped before the app ran', async () => {
+      document.documentElement.setAttribute('data-splash-skipped', '');
+      await start(record('http://pic/ad.jpg', 5));
+      expect(nextScreens()).toBe(1);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+  });
+
   it('the skip tag moves on at once, and no later tick replaces anything', async () => {
     await start(null);
     await tick();

@@ -59,6 +59,11 @@ export interface SplashScreenProps {
   navigateAfterSeconds: ReactNode;
 }
 
+/** The page's own splash (index.html) was told to skip before the app ran. */
+function skippedBeforeStart(): boolean {
+  return document.documentElement.hasAttribute('data-splash-skipped');
+}
+
 function _replaceBy(next: ReactNode): void {
   navigatorKey.currentState.pushReplacement(new PageRoute({ builder: () => next }));
 }
@@ -113,7 +118,7 @@ export function SplashScreen({ navigateAfterSeconds }: SplashScreenProps) {
 
   const onRecord = useEffectEvent((duration: number | null) => {
     // A duration of 0 or less would never count down to 0.
-    if (duration !== null && duration > 0) startTimer(duration);
+    if (duration !== null && duration > 0 && !skippedBeforeStart()) startTimer(duration);
     else _showNext();
   });
   const cancelTimer = useEffectEvent(_cancelTimer);
@@ -152,26 +157,25 @@ export function SplashScreen({ navigateAfterSeconds }: SplashScreenProps) {
           if (image !== defaultPicture()) setPictureFailed(true);
         }}
       />
-      {loadFinished && splashInfo && (
-        <button
-          type="button"
-          className="splash-skip"
-          style={{ top: screen.getWidth(105), right: screen.getWidth(25) }}
-          onClick={(event) => {
-            event.stopPropagation();
-            _showNext();
-          }}
-        >
-          <ArticleTag
-            text={`  ${countdown ?? ''}  ${SKIP_TEXT}  `}
-            textColor="#ffffff"
-            borderColor="transparent"
-            fontSize={30}
-            radius={40}
-            backgroundColor={SKIP_BACKGROUND}
-          />
-        </button>
-      )}
+      {/* Drawn before the record comes, where the page's own splash drew it. */}
+      <button
+        type="button"
+        className="splash-skip"
+        style={{ top: screen.getWidth(105), right: screen.getWidth(25) }}
+        onClick={(event) => {
+          event.stopPropagation();
+          _showNext();
+        }}
+      >
+        <ArticleTag
+          text={`  ${countdown ?? ''}  ${SKIP_TEXT}  `}
+          textColor="#ffffff"
+          borderColor="transparent"
+          fontSize={30}
+          radius={40}
+          backgroundColor={SKIP_BACKGROUND}
+        />
+      </button>
     </div>
   );
 }

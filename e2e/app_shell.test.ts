@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './journey';
 import { REPORTER_PHONE } from '../stub/fixtures/accounts';
-import { reporterLinkStarted, signIn, systemBack } from './helpers';
+import { recordToasts, reporterToastsDone, signIn, systemBack } from './helpers';
 
 const skipTag = (page: Page) => page.getByRole('button', { name: /跳 过/ });
 const loginButton = (page: Page) => page.getByRole('button', { name: '立即登录' });
@@ -19,12 +19,11 @@ async function restartSignedIn(page: Page) {
 
 /** Toasts queue: the reporter's start toasts come, and have their time, before a later one. */
 async function startSignedIn(page: Page) {
+  await recordToasts(page);
   await restartSignedIn(page);
-  const linked = reporterLinkStarted(page);
   await skipTag(page).click();
   await expect(activeChannel(page)).toBeVisible();
-  await linked;
-  await expect(page.locator('.adm-toast-main')).toHaveCount(0, { timeout: 10_000 });
+  await reporterToastsDone(page);
 }
 
 test.describe('signed out', () => {
@@ -95,12 +94,14 @@ test.describe('signed in', () => {
     await expect(exitToast(page)).toHaveCount(0);
 
     // 2.5 s after the last press: a new window, so the toast again.
+    // The clock also runs on in real time between the steps: the second press comes 1 s after
+    // the first on it, well inside the 2 s however slowly the machine runs the steps.
     await systemBack(page);
     await expect(exitToast(page)).toBeVisible();
-    await page.clock.runFor(1500);
-    await systemBack(page);
-    // The first toast ends 2 s after its press; a second one would still be up.
     await page.clock.runFor(1000);
+    await systemBack(page);
+    // The first toast ends 2 s after its press; one for the second press would still be up.
+    await page.clock.runFor(1500);
     await expect(exitToast(page)).toHaveCount(0);
     await expect(tabBar(page)).toBeVisible();
   });

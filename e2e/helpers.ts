@@ -172,3 +172,29 @@ export function reporterLinkStarted(page: Page): Promise<void> {
     page.on('console', onConsole);
   });
 }
+
+/** From now on the page keeps every toast text it shows, in `window.__seenToasts` (each load afresh). */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __seenToasts: string[] }).__seenToasts = seen;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.adm-toast-main')) {
+        const text = el.textContent ?? '';
+        if (text && seen.at(-1) !== text) seen.push(text);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+/**
+ * Settles once a reporter's start toasts (the first position upload's and the call system's)
+ * have been shown and are gone, so a toast looked for next is not queued behind them. Needs
+ * `recordToasts` before the page loaded.
+ */
+export async function reporterToastsDone(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __seenToasts: string[] }).__seenToasts))
+    .toEqual(expect.arrayContaining(['定位系统已启动', '通话系统已登录']));
+  await expect(page.locator('.adm-toast-main')).toHaveCount(0);
+}

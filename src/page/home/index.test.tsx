@@ -14,6 +14,7 @@ import { SPUtil } from '../../util/sp_util';
 import { StoreKeys } from '../../util/store_keys';
 import { IndexModel } from '../../viewmodel/index_model';
 import { UserController } from '../../viewmodel/user_controller';
+import { VideoDetailWidget } from './create_video_detail';
 import { GlobalData } from './global_data';
 import { IndexPage } from './index';
 
@@ -94,6 +95,16 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+});
+
+describe('while the tab idles', () => {
+  it("fetches the video detail's code, so a video card opens without waiting for it", async () => {
+    const preload = vi.spyOn(VideoDetailWidget, 'preload').mockResolvedValue();
+    await show();
+    expect(preload).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(preload).toHaveBeenCalledOnce();
+  });
 });
 
 describe('channels', () => {

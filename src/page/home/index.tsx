@@ -23,6 +23,7 @@ import { NewsListModel } from '../../viewmodel/news_list_model';
 import { UserController } from '../../viewmodel/user_controller';
 import appLogo from '../../assets/images/logo.svg';
 import { GlobalData } from './global_data';
+import { VideoDetailWidget } from './create_video_detail';
 import { NewsListLoading, NewsListWidget } from './news_list';
 import { WidgetUtil } from './widget_util';
 import { PagedList } from '../widget/paged_list';
@@ -70,7 +71,8 @@ export class _IndexPageState extends ScreenState {
 
   override initState(): void {
     super.initState();
-    preloadWhenIdle(SearchScreen);
+    // The feed's video cards open the video detail: its code comes while the feed idles.
+    preloadWhenIdle(SearchScreen, VideoDetailWidget);
     Api.userVisitRecord().catch(logFailure('userVisitRecord'));
     const log = new UserLog();
     log.user_id = this._user?.id ?? null;

@@ -71,10 +71,12 @@ function stopAll() {
     }
   }
 }
-process.on('SIGINT', () => {
-  stopAll();
-  process.exit(130);
-});
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    stopAll();
+    process.exit(130);
+  });
+}
 
 function runOnce(report, log) {
   const cmd = unit

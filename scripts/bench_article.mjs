@@ -10,6 +10,8 @@
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from './chromium.mjs';
 import {
+  benchOffset,
+  contentPost,
   ensureServers,
   main,
   moveToOffset,
@@ -24,26 +26,12 @@ const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 /** Card types that open the article page (with or without "_attention"). */
 const ARTICLE_TYPES = new Set(['1', '3', '4', '5', '11']);
 
-const offset = Number(process.argv[2] ?? process.env.BENCH_OFFSET ?? 0);
-if (!Number.isInteger(offset) || offset < 0)
-  throw new Error(`the offset must be a whole number, not ${offset}`);
-
-async function json(url, init) {
-  const res = await fetch(url, init);
-  if (!res.ok) throw new Error(`${url.split('?')[0]} answered ${res.status}`);
-  return res.json();
-}
+const offset = benchOffset();
 
 /** The title of an article on the first page of the first channel (not the followed one). */
 async function articleTitle(store) {
-  const { end_point } = JSON.parse(store.currentMember);
   const userId = String(JSON.parse(store.user_info).id);
-  const post = (path, body) =>
-    json(`${end_point}${path}`, {
-      method: 'POST',
-      headers: { Authorization: `bearer  ${store.token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
+  const post = contentPost(store);
   const channels = (await post('/home/category/categorylist', { type: 'default' })).data;
   const first = channels.find((c) => c.name !== '关注') ?? channels[0];
   const list = await post('/home/news/newslist', { categoryId: first.id, offset: 0, count: 20, userId });

@@ -97,6 +97,25 @@ export async function serve(outDir, port) {
   return url;
 }
 
+/** The ports' offset of a benchmark run: its first argument, or BENCH_OFFSET, 0 by default. */
+export function benchOffset() {
+  const offset = Number(process.argv[2] ?? process.env.BENCH_OFFSET ?? 0);
+  if (!Number.isInteger(offset) || offset < 0)
+    throw new Error(`the offset must be a whole number, not ${offset}`);
+  return offset;
+}
+
+/** POSTs JSON to the signed-in store's content server, as the app does, and answers the body. */
+export function contentPost(store) {
+  const { end_point } = JSON.parse(store.currentMember);
+  return (path, body) =>
+    json(`${end_point}${path}`, {
+      method: 'POST',
+      headers: { Authorization: `bearer  ${store.token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+}
+
 async function json(url, init) {
   const res = await fetch(url, init);
   if (!res.ok) throw new Error(`${url.split('?')[0]} answered ${res.status}`);

@@ -11,7 +11,15 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from './chromium.mjs';
-import { ensureServers, main, moveToOffset, phoneContext, signedInStore } from './bench_common.mjs';
+import {
+  benchOffset,
+  contentPost,
+  ensureServers,
+  main,
+  moveToOffset,
+  phoneContext,
+  signedInStore,
+} from './bench_common.mjs';
 
 const BUDGET_MS = 50;
 const BLANK_SHARE = 0.999;
@@ -30,26 +38,12 @@ const KINDS = {
   'audio news': ['10'],
 };
 
-const offset = Number(process.argv[2] ?? process.env.BENCH_OFFSET ?? 0);
-if (!Number.isInteger(offset) || offset < 0)
-  throw new Error(`the offset must be a whole number, not ${offset}`);
-
-async function json(url, init) {
-  const res = await fetch(url, init);
-  if (!res.ok) throw new Error(`${url.split('?')[0]} answered ${res.status}`);
-  return res.json();
-}
+const offset = benchOffset();
 
 /** For each kind, a channel's name and the title of an entry of that kind on its first page. */
 async function entriesToOpen(store) {
-  const { end_point } = JSON.parse(store.currentMember);
   const userId = String(JSON.parse(store.user_info).id);
-  const post = (path, body) =>
-    json(`${end_point}${path}`, {
-      method: 'POST',
-      headers: { Authorization: `bearer  ${store.token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
+  const post = contentPost(store);
   const channels = (await post('/home/category/categorylist', { type: 'default' })).data.filter(
     (c) => c.name !== '关注',
   );

@@ -12,11 +12,10 @@ import { chromiumArgs, findChromium } from './chromium.mjs';
 import {
   benchOffset,
   contentPost,
-  ensureServers,
   main,
-  moveToOffset,
   percentile,
   phoneContext,
+  serveAtOffset,
   signedInStore,
 } from './bench_common.mjs';
 
@@ -41,11 +40,7 @@ async function articleTitle(store) {
 }
 
 async function run() {
-  moveToOffset(offset);
-  const appUrl = await ensureServers({
-    outDir: `node_modules/.cache/bench_article_${offset}`,
-    port: 14173 + offset * 10,
-  });
+  const appUrl = await serveAtOffset('bench_article', offset);
   const store = await signedInStore();
   const title = await articleTitle(store);
   const browser = await chromium.launch({

@@ -60,6 +60,18 @@ export function stopStarted() {
   }
 }
 
+/**
+ * A benchmark's own build and servers on the ports of its offset (scripts/ports.mjs): the build
+ * in node_modules/.cache/<name>_<offset>; answers the app's address.
+ */
+export function serveAtOffset(name, offset) {
+  moveToOffset(offset);
+  return ensureServers({
+    outDir: `node_modules/.cache/${name}_${offset}`,
+    port: offsetPorts(offset).appPort,
+  });
+}
+
 /** Builds into `outDir` and serves it on `port`; the stub is started unless it already runs. */
 export async function ensureServers({ outDir, port, build = true }) {
   const probe = `${accountUrl}/static/tarnel.html`;

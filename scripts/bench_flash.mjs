@@ -14,10 +14,9 @@ import { chromiumArgs, findChromium } from './chromium.mjs';
 import {
   benchOffset,
   contentPost,
-  ensureServers,
   main,
-  moveToOffset,
   phoneContext,
+  serveAtOffset,
   signedInStore,
 } from './bench_common.mjs';
 
@@ -146,11 +145,7 @@ function longestBlank(frames, shares, endAt) {
 }
 
 async function run() {
-  moveToOffset(offset);
-  const appUrl = await ensureServers({
-    outDir: `node_modules/.cache/bench_flash_${offset}`,
-    port: 14173 + offset * 10,
-  });
+  const appUrl = await serveAtOffset('bench_flash', offset);
   const store = await signedInStore();
   const toOpen = await entriesToOpen(store);
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });

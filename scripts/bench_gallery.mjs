@@ -10,14 +10,15 @@
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from './chromium.mjs';
 import {
+  benchOffset,
   ensureServers,
   fmt,
   main,
+  moveToOffset,
   percentile,
   phoneContext,
   seedStore,
   signedInStore,
-  moveToOffset,
 } from './bench_common.mjs';
 
 const BUDGET_P95_MS = 20;
@@ -27,8 +28,7 @@ const FOLLOW_CHANNEL = { id: '5', name: '关注', is_fixed: true };
 /** Finger moves per swipe, one a frame. */
 const SWIPE_MOVES = 12;
 
-const offset = Number(process.argv[2] ?? process.env.BENCH_OFFSET ?? 0);
-if (!Number.isInteger(offset) || offset < 0) throw new Error(`bad offset ${process.argv[2]}`);
+const offset = benchOffset();
 moveToOffset(offset);
 const APP_PORT = 14174 + offset * 10;
 const OUT_DIR = `node_modules/.cache/bench_gallery_${offset}`;

@@ -17,16 +17,16 @@ import { chromiumArgs, findChromium } from './chromium.mjs';
 import {
   PHONE,
   SMS_CODE,
-  ensureServers,
+  benchOffset,
+  contentPost,
   fmt,
   main,
   median,
-  moveToOffset,
   percentile,
   phoneContext,
+  serveAtOffset,
   signedInStore,
 } from './bench_common.mjs';
-import { offsetPorts } from './ports.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
@@ -48,9 +48,7 @@ const NETWORK = {
 const ARTICLE_TYPES = new Set(['1', '3', '4', '5', '11']);
 const VIDEO_TYPES = new Set(['8', '9']);
 
-const offset = Number(process.argv[2] ?? process.env.BENCH_OFFSET ?? 0);
-if (!Number.isInteger(offset) || offset < 0)
-  throw new Error(`the offset must be a whole number, not ${offset}`);
+const offset = benchOffset();
 
 /** Before the app, in every page and frame: the taps' time stamps, the painted marks. */
 function pageHooks(store) {
@@ -175,22 +173,10 @@ async function tabBarToCards(page) {
   return page.evaluate(() => window.__marks.cards - window.__marks.tabBar);
 }
 
-async function json(url, init) {
-  const res = await fetch(url, init);
-  if (!res.ok) throw new Error(`${url.split('?')[0]} answered ${res.status}`);
-  return res.json();
-}
-
 /** Titles of an article and of a video on the first page of the channel the news tab opens on. */
 async function feedTitles(store) {
-  const { end_point } = JSON.parse(store.currentMember);
   const userId = String(JSON.parse(store.user_info).id);
-  const post = (path, body) =>
-    json(`${end_point}${path}`, {
-      method: 'POST',
-      headers: { Authorization: `bearer  ${store.token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
+  const post = contentPost(store);
   const channels = (await post('/home/category/categorylist', { type: 'default' })).data;
   const channel = channels[Math.min(1, channels.length - 1)];
   const list = await post('/home/news/newslist', { categoryId: channel.id, offset: 0, count: 20, userId });
@@ -245,11 +231,7 @@ async function openFromFeed(browser, url, store, titles) {
 }
 
 async function run() {
-  moveToOffset(offset);
-  const url = await ensureServers({
-    outDir: `node_modules/.cache/bench_nav_${offset}`,
-    port: offsetPorts(offset).appPort,
-  });
+  const url = await serveAtOffset('bench_nav', offset);
   const store = await signedInStore();
   const titles = await feedTitles(store);
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
@@ -265,7 +247,10 @@ async function run() {
       times.cardToArticle.push(articleMs);
       times.videoCardToFrame.push(videoMs);
       console.log(
-        `run ${i + 1}: ` + Object.entries(times).map(([name, list]) => `${name} ${fmt(list.at(-1))}`).join(', '),
+        `run ${i + 1}: ` +
+          Object.entries(times)
+            .map(([name, list]) => `${name} ${fmt(list.at(-1))}`)
+            .join(', '),
       );
     }
   } finally {

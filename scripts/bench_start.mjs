@@ -9,7 +9,16 @@
 import { spawnSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from './chromium.mjs';
-import { ensureServers, fmt, main, median, moveToOffset, phoneContext, serve } from './bench_common.mjs';
+import {
+  benchOffset,
+  ensureServers,
+  fmt,
+  main,
+  median,
+  moveToOffset,
+  phoneContext,
+  serve,
+} from './bench_common.mjs';
 import { offsetPorts } from './ports.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -21,9 +30,7 @@ const NETWORK = {
   uploadThroughput: (750 * 1024) / 8,
 };
 const BUDGET_RATIO = 0.65;
-const offset = Number(process.argv[2] ?? process.env.BENCH_OFFSET ?? 0);
-if (!Number.isInteger(offset) || offset < 0)
-  throw new Error(`the offset must be a whole number, not ${offset}`);
+const offset = benchOffset();
 const APP_PORT = offsetPorts(offset).appPort;
 const CALIBRATION_PORT = APP_PORT + 5;
 const OUT_DIR = `node_modules/.cache/bench_start_${offset}/app`;

@@ -10,16 +10,16 @@
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from './chromium.mjs';
 import {
-  ensureServers,
+  benchOffset,
   main,
-  moveToOffset,
   percentile,
   phoneContext,
   seedStore,
+  serveAtOffset,
   signedInStore,
 } from './bench_common.mjs';
 
-const offset = Number(process.argv[2] ?? process.env.BENCH_OFFSET ?? 0);
+const offset = benchOffset();
 const BUDGET = { firstFrameMs: 500, detailFrameMs: 1000, frameMs: 20, heapGrowthMb: 10 };
 const CPU_SLOWDOWN = 4;
 const SCROLL_STEP = 60;
@@ -102,11 +102,7 @@ async function heapMb(cdp) {
 }
 
 async function run() {
-  moveToOffset(offset);
-  const appUrl = await ensureServers({
-    outDir: `node_modules/.cache/bench_video_${offset}`,
-    port: 14173 + offset * 10,
-  });
+  const appUrl = await serveAtOffset('bench_video', offset);
   const store = await signedInStore();
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   const fmt = (ms) => `${ms.toFixed(0)} ms`;

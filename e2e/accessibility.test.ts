@@ -3,8 +3,8 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './journey';
 import { ARTICLE_FIXTURE_CHANNEL, articleFixtureIds } from '../stub/fixtures/articles';
 import { PERSONAL_PHONE } from '../stub/fixtures/personal';
-import { NewsFixtures } from '../stub/fixtures/news';
-import { VIEWER_GALLERY_CHANNEL } from '../stub/fixtures/viewer';
+import { NewsFixtures, kindOf } from '../stub/fixtures/news';
+import { VIEWER_GALLERY_CHANNEL, VIEWER_POST_CHANNEL } from '../stub/fixtures/viewer';
 import { feedList, openFeed, openLoginScreen, rowAt } from './helpers';
 
 // The stub builds its fixtures from fixed seeds, so these are the entries it serves.
@@ -73,6 +73,23 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
       await openFeed(page);
       await openEntry(page, VIEWER_GALLERY_CHANNEL, FIXTURES.viewer.gallery8);
       await expect(topPage(page).locator('.picture-detail-caption')).toBeVisible();
+    },
+  ],
+  [
+    'video detail',
+    async (page) => {
+      await openFeed(page);
+      const video = FIXTURES.channelEntries('4')!.find((e) => kindOf(e.type) === 'video')!;
+      await openEntry(page, '4', video.infos[0].id!);
+      await expect(topPage(page).locator('.video-detail-title')).toBeVisible();
+    },
+  ],
+  [
+    'short post',
+    async (page) => {
+      await openFeed(page);
+      await openEntry(page, VIEWER_POST_CHANNEL, FIXTURES.viewer.posts[5]);
+      await expect(topPage(page).locator('.weibo-cell').first()).toBeVisible();
     },
   ],
   [

@@ -123,7 +123,7 @@ export function SpecailNewsListWidget({ specialNewsId, title, coverUrl }: Specai
               >
                 <LeftOutline fontSize={24} color="#000" />
               </button>
-              <div className="special-news-title" style={{ opacity }}>
+              <div className="special-news-title" role="heading" aria-level={1} style={{ opacity }}>
                 {title}
               </div>
             </div>

@@ -138,7 +138,12 @@ export class _VideoDetailWidgetState extends ScreenState {
 
   _buildTitle(detail: NewsDetail): ReactNode {
     return (
-      <div className="video-detail-title" style={{ fontSize: ScreenUtil.getInstance().getSp(30) }}>
+      <div
+        className="video-detail-title"
+        role="heading"
+        aria-level={1}
+        style={{ fontSize: ScreenUtil.getInstance().getSp(30) }}
+      >
         {detail.title ?? ''}
       </div>
     );

@@ -114,7 +114,9 @@ export function WeiboDetail({ info, showBottomBar }: WeiboDetailProps) {
     <div className="weibo-detail">
       <div className="weibo-bar">
         <BackArrow color="#000" onBack={close} />
-        <div className="weibo-bar-title">{memberName()}</div>
+        <div className="weibo-bar-title" role="heading" aria-level={1}>
+          {memberName()}
+        </div>
         <div className="weibo-bar-end" />
       </div>
       <div className="weibo-scroll">

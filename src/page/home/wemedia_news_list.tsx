@@ -112,7 +112,7 @@ export function WemediaNewsListWidget({ id, name }: WemediaNewsListWidgetProps) 
         style={{ height: TOOLBAR_HEIGHT, background: `rgba(255, 255, 255, ${opacity})` }}
       >
         <BackButton className="wemedia-news-back" color="#000" />
-        <div className="wemedia-news-title" style={{ opacity }}>
+        <div className="wemedia-news-title" role="heading" aria-level={1} style={{ opacity }}>
           {name || NO_NAME}
         </div>
       </div>

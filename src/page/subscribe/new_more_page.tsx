@@ -155,7 +155,9 @@ export class _NewMorePageState extends ScreenState {
       <div className="more-page">
         <div className="more-bar">
           <BackButton className="more-bar-button" color="#999" />
-          <div className="more-title">{MORE_TITLE}</div>
+          <div className="more-title" role="heading" aria-level={1}>
+            {MORE_TITLE}
+          </div>
           <button type="button" className="more-bar-button" aria-label="搜索" onClick={openSearch}>
             <IconFont codePoint={SEARCH_ICON} size={22} color="#999" />
           </button>

@@ -122,7 +122,7 @@ test('the search finds accounts by name, and shows the picture when none matches
   const field = search.getByPlaceholder('搜索');
   await expect(field).toBeFocused();
   await field.fill('岚声');
-  await search.getByText('搜索', { exact: true }).click();
+  await search.getByRole('button', { name: '搜索', exact: true }).click();
   await expect(search.locator('.member-list-item')).toHaveText([
     '岚声融媒',
     '岚声发布',
@@ -134,7 +134,7 @@ test('the search finds accounts by name, and shows the picture when none matches
   await field.fill('无此账号');
   await field.press('Enter');
   await expect(search.locator('.member-list-item')).toHaveCount(4);
-  await search.getByText('搜索', { exact: true }).click();
+  await search.getByRole('button', { name: '搜索', exact: true }).click();
   await expect(search.locator('.account-list-empty')).toBeVisible();
   await shot(page, 'search-empty');
 });

@@ -2,10 +2,20 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './journey';
 import { ARTICLE_FIXTURE_CHANNEL, articleFixtureIds } from '../stub/fixtures/articles';
+import { REPORTER_ACCOUNT, REPORTER_PHONE } from '../stub/fixtures/accounts';
 import { PERSONAL_PHONE } from '../stub/fixtures/personal';
 import { NewsFixtures, kindOf } from '../stub/fixtures/news';
 import { VIEWER_GALLERY_CHANNEL, VIEWER_POST_CHANNEL } from '../stub/fixtures/viewer';
-import { feedList, openFeed, openLoginScreen, rowAt } from './helpers';
+import {
+  dispatch,
+  feedList,
+  invite,
+  openFeed,
+  openLoginScreen,
+  reporterLinkStarted,
+  rowAt,
+  signIn,
+} from './helpers';
 
 // The stub builds its fixtures from fixed seeds, so these are the entries it serves.
 const FIXTURES = new NewsFixtures({ accountUrl: '', contentUrl: '' });
@@ -46,6 +56,23 @@ async function openEntry(page: Page, channelId: string, id: string) {
   const index = FIXTURES.channelEntries(channelId)!.findIndex((e) => e.infos[0]?.id === id);
   const row = await rowAt(feedList(page), index);
   await row.locator('.card-title').click();
+}
+
+async function openSearch(page: Page) {
+  await openFeed(page);
+  await page.getByRole('button', { name: '搜索' }).first().click();
+  await topPage(page).getByPlaceholder('搜索感兴趣的内容').fill('岚声');
+  await topPage(page).getByPlaceholder('搜索感兴趣的内容').press('Enter');
+  await expect(topPage(page).locator('.search-row .card-title-em').first()).toBeVisible();
+}
+
+/** A reporter signed in with the call system logged in, and the dispatcher's call ringing. */
+async function openCall(page: Page, content: 'audio' | 'video') {
+  const started = reporterLinkStarted(page);
+  await signIn(page, REPORTER_PHONE);
+  await started;
+  await invite(page.request, content);
+  await expect(topPage(page).getByRole('button', { name: '接听', exact: true })).toBeEnabled();
 }
 
 async function openMe(page: Page) {
@@ -108,6 +135,48 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
       await expect(page.getByText('更多').first()).toBeVisible();
     },
   ],
+  [
+    'search start',
+    async (page) => {
+      // With a term in its history, as it stands after a first search.
+      await openSearch(page);
+      await topPage(page).getByRole('button', { name: '返回' }).click();
+      await expect(topPage(page).getByText('历史记录')).toBeVisible();
+      await expect(topPage(page).getByText('近七日最热')).toBeVisible();
+    },
+  ],
+  ['search results', openSearch],
+  [
+    'account search',
+    async (page) => {
+      await openFeed(page);
+      await tab(page, '发现').click();
+      await page.locator('.subscribe-search').click();
+      await topPage(page).getByPlaceholder('搜索').fill('岚声');
+      await topPage(page).getByRole('button', { name: '搜索', exact: true }).click();
+      await expect(topPage(page).locator('.member-list-item').first()).toBeVisible();
+    },
+  ],
+  [
+    'audio news',
+    async (page) => {
+      await openFeed(page);
+      const audio = FIXTURES.channelEntries('4')!.find((e) => kindOf(e.type) === 'audio')!;
+      await openEntry(page, '4', audio.infos[0].id!);
+      await expect(topPage(page).getByRole('button', { name: '播放' })).toBeVisible();
+    },
+  ],
+  ['audio call, ringing', (page) => openCall(page, 'audio')],
+  [
+    'video call, answered',
+    async (page) => {
+      await openCall(page, 'video');
+      await topPage(page).getByRole('button', { name: '接听', exact: true }).click();
+      await dispatch(page.request, '/remote', { channel: REPORTER_ACCOUNT, event: 'joined', uid: 2001 });
+      await dispatch(page.request, '/remote', { channel: REPORTER_ACCOUNT, event: 'video', uid: 2001 });
+      await expect(topPage(page).locator('.call-small .rtc-remote-view')).toBeVisible();
+    },
+  ],
   ['me', openMe],
   [
     'settings',
@@ -153,7 +222,7 @@ for (const [name, open] of SCREENS) {
       nodes: v.nodes.map((n) => n.html.slice(0, 160)),
     }));
     expect(found).toEqual([]);
-    await expect(topPage(page).getByRole('heading').first()).toBeAttached();
+    await expect(topPage(page).getByRole('heading', { level: 1 }).first()).toBeAttached();
     expect(blocked).toEqual([]);
   });
 }

@@ -1,5 +1,5 @@
-import { expect, type Locator, type Page } from '@playwright/test';
-import { READER_PHONE, SMS_CODE } from '../stub/fixtures/accounts';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { READER_PHONE, REPORTER_ACCOUNT, SMS_CODE } from '../stub/fixtures/accounts';
 
 /**
  * Opens the app and gets to the login screen: through the splash's skip tag when a
@@ -171,6 +171,19 @@ export function reporterLinkStarted(page: Page): Promise<void> {
     };
     page.on('console', onConsole);
   });
+}
+
+/** The stub's development call and signalling service, where a journey plays the dispatcher's side. */
+export const STUB_DISPATCH_DEV_URL = `http://127.0.0.1:${process.env.STUB_DISPATCH_PORT ?? 8090}/dev`;
+
+/** One of the dispatcher's routes there: an invitation, a cancel, a remote user's event. */
+export const dispatch = (request: APIRequestContext, path: string, data: Record<string, unknown>) =>
+  request.post(`${STUB_DISPATCH_DEV_URL}${path}`, { data });
+
+/** The dispatcher invites the reporter to a call ("audio" or "video"); the reporter's call system must be logged in. */
+export async function invite(request: APIRequestContext, content: string, callerId = 'dispatcher01') {
+  const answer = await dispatch(request, '/invite', { account: REPORTER_ACCOUNT, content, callerId });
+  expect((await answer.json()).reached).toBeGreaterThan(0);
 }
 
 /** From now on the page keeps every toast text it shows, in `window.__seenToasts` (each load afresh). */

@@ -1,11 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './journey';
-import { READER_PHONE, REPORTER_PHONE } from '../stub/fixtures/accounts';
-import { reporterLinkStarted, signIn } from './helpers';
-
-// The stub's development call and signalling service, driven here as the dispatcher's side.
-const DEV = `http://127.0.0.1:${process.env.STUB_DISPATCH_PORT ?? 8090}/dev`;
-const ACCOUNT = 'lx_reporter';
+import { READER_PHONE, REPORTER_ACCOUNT as ACCOUNT, REPORTER_PHONE } from '../stub/fixtures/accounts';
+import { STUB_DISPATCH_DEV_URL, dispatch, invite, reporterLinkStarted, signIn } from './helpers';
 
 interface DevLog {
   sent: { kind: string; name: string; raw: string }[];
@@ -13,9 +9,7 @@ interface DevLog {
 }
 
 const devLog = async (request: APIRequestContext): Promise<DevLog> =>
-  (await request.get(`${DEV}/log`)).json();
-const dispatch = (request: APIRequestContext, path: string, data: Record<string, unknown>) =>
-  request.post(`${DEV}${path}`, { data });
+  (await request.get(`${STUB_DISPATCH_DEV_URL}/log`)).json();
 
 /** Every toast text as it shows, with the page's time then, and each media play with its loop flag. */
 async function watch(page: Page): Promise<void> {
@@ -90,11 +84,6 @@ async function reporterReady(page: Page): Promise<void> {
   await sawToast(page, '定位系统已启动', 500);
   await sawToast(page, '通话系统已登录', 500);
   await page.clock.runFor(2_100);
-}
-
-async function invite(request: APIRequestContext, content: string, callerId = 'dispatcher01') {
-  const answer = await dispatch(request, '/invite', { account: ACCOUNT, content, callerId });
-  expect((await answer.json()).reached).toBeGreaterThan(0);
 }
 
 async function sentSince(request: APIRequestContext, before: number, kind: string) {

@@ -139,9 +139,10 @@ describe('a visitor', () => {
 });
 
 it.each([
-  ['player', ''],
-  ['  赞', '  赞'],
-])('the label "%s" draws "%s"', (text, shown) => {
-  render(icon({ text }));
-  expect(button().textContent).toBe(shown);
+  ['player', undefined, '', null],
+  ['player', '  赞', '', '赞'],
+  ['  赞', undefined, '  赞', '赞'],
+])('the label "%s" named "%s" draws "%s" and is read as %s', (text, name, shown, read) => {
+  render(icon({ text, name }));
+  expect([button().textContent, button().getAttribute('aria-label')]).toEqual([shown, read]);
 });

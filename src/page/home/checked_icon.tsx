@@ -45,6 +45,8 @@ export interface CheckedIconProps {
   state: boolean;
   /** The label; "player" draws none. */
   text: string;
+  /** What a screen reader calls the button where it draws no label. */
+  name?: string;
   checkedColor?: string | number;
   controllerRecord?: CheckedIconRecord | null;
   player?: CheckedIconPlayer | null;
@@ -74,6 +76,7 @@ export function CheckedIcon({
   size,
   state,
   text,
+  name,
   checkedColor = CHECKED_RED,
   controllerRecord,
   player,
@@ -137,7 +140,7 @@ export function CheckedIcon({
       className={['checked-icon', className].filter(Boolean).join(' ')}
       style={{ color: css(normalColor), ...style }}
       aria-pressed={on}
-      aria-label={label?.trim() || undefined}
+      aria-label={(label ?? name)?.trim() || undefined}
       onClick={onTap}
     >
       <IconFont

@@ -21,6 +21,7 @@ import { logFailure } from '../../util/log_failure';
 import { ScreenUtil } from '../../util/screen_util';
 import { SearchModel } from '../../viewmodel/search_model';
 import { PagedList, type FooterState } from '../widget/paged_list';
+import { ScreenHeading } from '../widget/screen_heading';
 import { LOAD_ERROR_TEXT } from './news_list';
 import { Pair } from './pair';
 import { saveSearchRecord } from './search_record';
@@ -30,6 +31,8 @@ import './search_list_page.css';
 export const SEARCH_HINT = '搜索';
 export const SEARCH_ACTION = '  搜索  ';
 export const NO_RESULT_TEXT = '没有找到相关数据';
+/** The heading of the news search's start and result pages, which draw no title. */
+export const SEARCH_TITLE = '搜索';
 
 /** The result tabs in display order: label and the category id sent with the search. */
 export const SEARCH_TABS: readonly Pair<string, string>[] = [
@@ -245,6 +248,7 @@ export class _SearchListPageState extends ScreenState {
     const tab = this.tabs[this.selected];
     return (
       <div className="search-list-page">
+        <ScreenHeading text={SEARCH_TITLE} />
         <div className="search-list-bar">
           <div className="search-list-title">
             <LeftOutline

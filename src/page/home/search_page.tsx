@@ -12,9 +12,10 @@ import { ChangeNotifier } from '../../platform/observable';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { useListenable } from '../../platform/use_observable';
 import { ScreenUtil } from '../../util/screen_util';
+import { ScreenHeading } from '../widget/screen_heading';
 import { HistorySearchRecord, gapHeight, lineHeight, separatorWidth } from './search_history';
 import { TodayHot } from './search_hot';
-import { SearchListPage } from './search_list_page';
+import { SEARCH_TITLE, SearchListPage } from './search_list_page';
 import { getSearchRecord, saveSearchRecord } from './search_record';
 import './search_page.css';
 
@@ -118,6 +119,7 @@ export class SearchPageState extends ScreenState {
     } as CSSProperties;
     return (
       <div className="search-page" style={vars}>
+        <ScreenHeading text={SEARCH_TITLE} />
         <div className="search-page-bar">
           <LeftOutline
             className="search-back"

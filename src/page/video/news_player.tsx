@@ -10,14 +10,17 @@ import { Toast } from '../../util/toast';
 import { createVideoAndPictureZuoZheWidget } from '../home/author_row';
 import { ActionCode, recordConfirmed } from '../home/behavior_record';
 import { CheckedIcon, NO_LABEL } from '../home/checked_icon';
-import { BarGlyphs, isVisitor } from '../home/detail_bar';
+import { BarGlyphs, BarLabels, isVisitor } from '../home/detail_bar';
 import { DETAIL_LOAD_ERROR_TEXT, DetailLoadState } from '../home/detail_loading';
 import { openWemediaPage } from '../home/wemedia_header';
 import { Player, PlayerHandle } from './player_page';
 import { CssSpinner } from '../widget/css_spinner';
+import { ScreenHeading } from '../widget/screen_heading';
 import './news_player.css';
 
 export const AUDIO_ERROR_TOAST = '网络异常!';
+/** The page draws no title: its heading is its detail's title, or this while it has none. */
+export const AUDIO_TITLE = '音频';
 const BUTTON_GREY = 0xff9e9e9e;
 
 export interface NewSPlayerProps {
@@ -111,6 +114,7 @@ export function NewSPlayer({ item }: NewSPlayerProps) {
   if (detail === null) {
     return (
       <div className="news-player-loading">
+        <ScreenHeading text={AUDIO_TITLE} />
         <div className="news-player-loading-bar">
           <CloseButton />
         </div>
@@ -131,6 +135,7 @@ export function NewSPlayer({ item }: NewSPlayerProps) {
   const size = ScreenUtil.getInstance().getAdapterSize(42);
   return (
     <div className="news-player">
+      <ScreenHeading text={detail.title || AUDIO_TITLE} />
       <div
         className="news-player-cover"
         style={cover ? { backgroundImage: `url(${JSON.stringify(cover)})` } : undefined}
@@ -149,6 +154,7 @@ export function NewSPlayer({ item }: NewSPlayerProps) {
             size={size}
             state={detail.is_thumbsup ?? false}
             text={NO_LABEL}
+            name={BarLabels.like}
             controllerRecord={state.record}
             player={state.handle}
             className="news-player-like"
@@ -161,6 +167,7 @@ export function NewSPlayer({ item }: NewSPlayerProps) {
             size={size}
             state={detail.is_collect ?? false}
             text={NO_LABEL}
+            name={BarLabels.collect}
             controllerRecord={state.record}
             player={state.handle}
             className="news-player-collect"

@@ -15,8 +15,10 @@ import {
 } from './call_state';
 
 export const AUDIO_REMOTE_LEFT_TOAST = '对方取消了通话';
+export const AUDIO_CALL_TITLE = '语音通话';
 
 export class _AudioCallState extends CallState {
+  protected readonly _title = AUDIO_CALL_TITLE;
   _speakerOn = true;
 
   protected _endToast(reason: number): string | null {

@@ -17,6 +17,7 @@ import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { logFailure } from '../../util/log_failure';
 import { Toast } from '../../util/toast';
 import { UserAccont } from '../../util/user_accont';
+import { ScreenHeading } from '../widget/screen_heading';
 import { DateTimeUtil } from './date_time_util';
 import { GET_AGORA_TOKEN_PATH, TOKEN_TYPE_CALL, readRtcToken, requestRtcToken } from './rtc_token';
 import './call_screen.css';
@@ -67,6 +68,8 @@ export abstract class CallState extends ScreenState {
     super();
   }
 
+  /** The screen's heading; the screen draws no title. */
+  protected abstract readonly _title: string;
   /** The end toast of a reason; null shows none. */
   protected abstract _endToast(reason: number): string | null;
   /** Set-up steps 5 and 6: what the screen turns on. */
@@ -309,6 +312,7 @@ export abstract class CallState extends ScreenState {
     const small = this._swapped ? this._renderLocalPreview() : this._renderRemoteVideo();
     return (
       <div className="call-screen">
+        <ScreenHeading text={this._title} />
         <div className="call-main">{main}</div>
         {this._joined && (
           <div

@@ -13,8 +13,10 @@ import {
 } from './call_state';
 
 export const VIDEO_REMOTE_LEFT_TOAST = '对方已挂断';
+export const VIDEO_CALL_TITLE = '视频通话';
 
 export class _VideoCallState extends CallState {
+  protected readonly _title = VIDEO_CALL_TITLE;
   _remoteUid = 0;
   _localVideoReady = false;
 

@@ -12,9 +12,12 @@ import { LoadErrorText, NoContent, accountRow } from '../subscribe/account_list'
 import { PagedList } from './paged_list';
 import './new_search_header.css';
 import { BackButton } from './back_button';
+import { ScreenHeading } from './screen_heading';
 
 export const SEARCH_HINT = '搜索';
 export const SEARCH_ACTION = '搜索';
+/** The heading of the account search, which draws no title. */
+const SEARCH_TITLE = '搜索';
 /** Every category, and as many accounts as the server has. */
 const ALL_CATEGORY = '全部';
 const ALL_COUNT = 10000;
@@ -99,6 +102,7 @@ export class _NewSearchHeaderState extends ScreenState {
     }
     return (
       <div className="new-search">
+        <ScreenHeading text={SEARCH_TITLE} />
         <div className="new-search-bar">
           <BackButton className="new-search-back" color="#000" />
           <div className="new-search-box">

@@ -27,7 +27,7 @@ describe('NetLoadingDialog', () => {
   it('shows "loading..." with a spinner over the screen that opened it', () => {
     show();
     expect(screen.getByRole('status').textContent).toBe('loading...');
-    expect(screen.getByRole('status').querySelector('.adm-spin-loading')).not.toBeNull();
+    expect(screen.getByRole('status').querySelector('.css-spinner')).not.toBeNull();
     expect(screen.getByText('login page')).toBeTruthy();
   });
 

@@ -1,4 +1,4 @@
-import { SpinLoading } from 'antd-mobile';
+import { CssSpinner } from '../page/widget/css_spinner';
 import { DialogRoute, navigatorKey } from '../platform/navigator';
 import { ScreenUtil } from './screen_util';
 import './net_loading_dialog.css';
@@ -11,7 +11,8 @@ export function NetLoadingDialog({ text = LOADING_TEXT }: { text?: string }) {
   const side = su.getAdapterSize(120);
   return (
     <div className="net-loading-dialog" style={{ width: side, height: side }} role="status">
-      <SpinLoading color="primary" />
+      {/* Turned by CSS: a script-driven spinner would take the main thread from the login it waits on. */}
+      <CssSpinner size={36} />
       <span className="net-loading-dialog-text" style={{ marginTop: su.getAdapterSize(20) }}>
         {text}
       </span>

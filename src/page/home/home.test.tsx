@@ -66,6 +66,8 @@ async function showHome() {
   nav.pushAndRemoveUntil(new PageRoute({ name: 'home', builder: () => <HomeWidget /> }), () => false);
   const view = render(<NavigatorHost />);
   await flush();
+  // What the screen sends once its first frame is up.
+  await act(() => vi.advanceTimersByTimeAsync(50));
   return view;
 }
 const tab = (label: string) => screen.getByText(label, { selector: '.home-tab-label' });
@@ -141,12 +143,11 @@ describe('tabs', () => {
       within(screen.getByRole('tablist'))
         .getAllByRole('tab', { selected: true })
         .map((t) => t.textContent);
-    expect(within(screen.getByRole('tablist')).getAllByRole('tab').map((t) => t.textContent)).toEqual([
-      '首页',
-      '视频',
-      '发现',
-      '我',
-    ]);
+    expect(
+      within(screen.getByRole('tablist'))
+        .getAllByRole('tab')
+        .map((t) => t.textContent),
+    ).toEqual(['首页', '视频', '发现', '我']);
     expect(selected()).toEqual(['首页']);
     fireEvent.click(screen.getByRole('tab', { name: '我' }));
     expect(selected()).toEqual(['我']);
@@ -172,6 +173,7 @@ describe('tabs', () => {
     fireEvent.click(tab('首页'));
     await flush();
     expect(newsTabShown()).toBe(true);
+    await act(() => vi.advanceTimersByTimeAsync(50));
     expect(Api.userVisitRecord).toHaveBeenCalledTimes(2);
     expect(GlobalData().get('a')).toBe(list);
   });

@@ -4,7 +4,7 @@ import { Config } from '../../config/config';
 import type { User } from '../../model/system/user';
 import { Device } from '../../platform/device';
 import { IconFont } from '../../platform/icon_font';
-import { lazyScreen, preloadWhenIdle } from '../../platform/lazy_screen';
+import { lazyScreen, preloadWhenIdle, whenIdle } from '../../platform/lazy_screen';
 import { useBackInterceptor } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
@@ -220,14 +220,21 @@ export class _HomeWidgetState extends ScreenState implements ReporterLinkState {
 
   override initState(): void {
     super.initState();
-    this._session = { cancelled: false };
+    const session = (this._session = { cancelled: false });
     if (!Config.UPDATE_CHECKED) {
-      _checkAppInfo().then((record) => {
-        if (record?.title) showUpgradeDialog(record);
-      }, logFailure('upgrade check'));
       Config.UPDATE_CHECKED = true;
+      whenIdle(() => {
+        _checkAppInfo().then((record) => {
+          if (record?.title) showUpgradeDialog(record);
+        }, logFailure('upgrade check'));
+      });
     }
-    registry.find(AppInfoController).loadAppInitInfo().catch(logFailure('loadAppInitInfo'));
+    // Nothing of the first frame waits on these: they go once it is on screen.
+    whenIdle(() => {
+      registry.find(AppInfoController).loadAppInitInfo().catch(logFailure('loadAppInitInfo'));
+      // Not for a home screen that has gone meanwhile: it would start the reporter link.
+      if (!session.cancelled && !registry.find(UserController).isTourist()) void this.GetUserAccont();
+    });
     // Every other tab's code, so that choosing a tab draws it at once.
     preloadWhenIdle(SubscribeScreen, ZeRivAdedid, MyPage);
     this._user = cachedUser();
@@ -236,7 +243,6 @@ export class _HomeWidgetState extends ScreenState implements ReporterLinkState {
     this.registerChangeToSubscribePageEvent();
     this.selectedTab = 0;
     this.initCategoryService();
-    if (!registry.find(UserController).isTourist()) void this.GetUserAccont();
   }
 
   override dispose(): void {
@@ -330,12 +336,7 @@ export class _HomeWidgetState extends ScreenState implements ReporterLinkState {
       this._indexModel = new IndexModel();
       this._indexPage = <IndexScreen key={++this._indexGeneration} model={this._indexModel} />;
     }
-    return [
-      this._indexPage,
-      <ZeRivAdedid />,
-      <SubscribeScreen isMySubscribeFlag={false} />,
-      <MyPage />,
-    ];
+    return [this._indexPage, <ZeRivAdedid />, <SubscribeScreen isMySubscribeFlag={false} />, <MyPage />];
   }
 
   buildZiziZazuvHome(): ReactNode {

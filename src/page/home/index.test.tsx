@@ -61,13 +61,15 @@ async function setUser(endPoint: string) {
 
 const flush = () => act(async () => void (await vi.dynamicImportSettled()));
 /** The tab page as the home screen shows it: mounted in a route, unmounted when the tab is left. */
-async function show() {
+async function show({ idle = true } = {}) {
   nav.pushAndRemoveUntil(
     new PageRoute({ name: 'home', builder: () => <IndexPage model={model} /> }),
     () => false,
   );
   const view = render(<NavigatorHost />);
   await flush();
+  // What the screen sends once its first frame is up.
+  if (idle) await act(() => vi.advanceTimersByTimeAsync(50));
   return view;
 }
 const activeChannel = () => document.querySelector('.adm-tabs-tab-active')?.textContent;
@@ -100,7 +102,7 @@ afterEach(() => {
 describe('while the tab idles', () => {
   it("fetches the video detail's code, so a video card opens without waiting for it", async () => {
     const preload = vi.spyOn(VideoDetailWidget, 'preload').mockResolvedValue();
-    await show();
+    await show({ idle: false });
     expect(preload).not.toHaveBeenCalled();
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(preload).toHaveBeenCalledOnce();

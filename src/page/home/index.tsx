@@ -1,6 +1,6 @@
 import { NoticeBar, Tabs } from 'antd-mobile';
 import { type ReactNode } from 'react';
-import { preloadWhenIdle } from '../../platform/lazy_screen';
+import { preloadWhenIdle, whenIdle } from '../../platform/lazy_screen';
 import { ChannelPager } from './channel_pager';
 import { ChannelScreen, SearchScreen } from '../screens';
 import { Settings } from '../../config/settings';
@@ -73,11 +73,14 @@ export class _IndexPageState extends ScreenState {
     super.initState();
     // The feed's video cards open the video detail: its code comes while the feed idles.
     preloadWhenIdle(SearchScreen, VideoDetailWidget);
-    Api.userVisitRecord().catch(logFailure('userVisitRecord'));
-    const log = new UserLog();
-    log.user_id = this._user?.id ?? null;
-    log.type = LOG_TYPE_NEWS_TAB;
-    Api.userLog(log).catch(logFailure('userLog'));
+    // The records go once the tab's first frame is on screen.
+    whenIdle(() => {
+      Api.userVisitRecord().catch(logFailure('userVisitRecord'));
+      const log = new UserLog();
+      log.user_id = this._user?.id ?? null;
+      log.type = LOG_TYPE_NEWS_TAB;
+      Api.userLog(log).catch(logFailure('userLog'));
+    });
     this._subscription = eventBus.on(IndexRefreshEvent, (event) => {
       if (event.kind !== IndexRefreshEvent.CATEGORY_EVENT) return;
       GlobalData().clearNewsLists();

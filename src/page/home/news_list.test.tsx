@@ -230,12 +230,12 @@ describe('entries', () => {
     const empty = NewsItem.fromJson({ type: '1', infos: [] });
     await shown(model(), [...page(0, 2), empty]);
     fireEvent.click(rows()[1]);
-    expect(rows()[1].querySelector('.card-title')!.classList).toContain('card-title-read');
-    // Recorded once the detail has drawn.
+    // Recorded, and drawn read, once the detail has drawn.
     await settle();
     expect(browse.mock.calls).toEqual([]);
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(browse.mock.calls).toEqual([['browse', '1']]);
+    expect(rows()[1].querySelector('.card-title')!.classList).toContain('card-title-read');
     expect(nav.routes.at(-1)!.name).toBe('detail');
     const detail = nav.routes.at(-1)!.builder() as ReactElement<{ item: NewsItemInfo }>;
     expect(detail.props.item.title).toBe('news 1');

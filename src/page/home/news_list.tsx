@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useReducer, useRef } from 'react';
 import type { NewsItem } from '../../model/news/news';
+import { whenIdle } from '../../platform/lazy_screen';
 import { PageRoute, navigatorKey } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { useListenable } from '../../platform/use_observable';
@@ -91,7 +92,8 @@ export function NewsListWidget({ model }: { model: NewsListModel }) {
 
   const onTap = useCallback((entry: NewsItem) => {
     WidgetUtil.openItem(entry);
-    redraw();
+    // The read mark shows once the detail has drawn: redrawn now, the list would delay it.
+    whenIdle(redraw);
   }, []);
 
   if (loading) return <NewsListLoading />;

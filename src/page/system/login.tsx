@@ -20,7 +20,7 @@ import {
   endInFailure,
   loginUtil,
 } from './loginUtil';
-import { _LoginPageState, type LoginContext } from './login_state';
+import { _LoginPageState, warmStartCode, type LoginContext } from './login_state';
 import { CODE_MAX_LENGTH, PHONE_LENGTH, digitsOnly, hideKeyboard } from './sign_in_input';
 import { checkRegisteredForCode, useSmsCountdown } from './sms_countdown';
 import logo from './kest_logo.svg';
@@ -51,7 +51,7 @@ export function LoginPage({ showBack = false, returnAfterLogin = false }: LoginP
   const context = (dialog: DialogRoute | null): LoginContext => ({ dialog, route, returnAfterLogin });
 
   // The home screen and its news tab come next: their code is fetched while this screen idles.
-  useEffect(() => preloadWhenIdle(HomeScreen, IndexScreen), []);
+  useEffect(() => preloadWhenIdle(HomeScreen, IndexScreen, warmStartCode), []);
 
   // WeChat and QQ sign-in answers; nothing in the app asks for one, so these stay quiet.
   useEffect(() => {

@@ -74,14 +74,22 @@ async function _loginInternal(
   const userCached = deferred<boolean>();
   let ahead: Promise<Warmed | null> = Promise.resolve(null);
   try {
-    const unit = await fetchMemberUnit();
-    snapshot.write(() => {
-      storeTokens(res);
-      users.setName(userName);
-    });
+    // The unit (asked with the store as it stood) and the user record (asked with the new
+    // tokens) go out together; neither failure is left unhandled while the other is awaited.
+    const unitAsked = fetchMemberUnit();
+    const userAsked = (async () => {
+      snapshot.write(() => {
+        storeTokens(res);
+        users.setName(userName);
+      });
+      return fetchUser();
+    })();
+    unitAsked.catch(() => undefined);
+    userAsked.catch(() => undefined);
+    const unit = await unitAsked;
     // The news tab's first requests go beside the remaining steps, so its cards come with it.
     ahead = warmAhead(unit, userCached.promise);
-    const user = await fetchUser();
+    const user = await userAsked;
     snapshot.write(() => {
       // The unit is in the record already, so the first page is asked of its server.
       user.memberInfo = unit;
@@ -111,9 +119,25 @@ async function _loginInternal(
 
 type Warmed = { drop(): void };
 
+type WarmStart = typeof import('../home/warm_start');
+// Once fetched, used at once: an import() of a module that is in still answers a task later,
+// after the render of the next screen has taken the thread.
+let warmStart: WarmStart | null = null;
+const loadWarmStart = (): Promise<WarmStart> => import('../home/warm_start').then((m) => (warmStart = m));
+
+/** Fetches the code that asks for the news tab ahead, so a login's first answer finds it in. */
+export const warmStartCode = {
+  preload: (): Promise<void> =>
+    loadWarmStart().then(
+      () => undefined,
+      () => undefined,
+    ),
+};
+
 /** The news tab's first requests, by the home screen's own code (fetched while the login screen idles). */
 function warmAhead(unit: Member, userCached: Promise<boolean>): Promise<Warmed | null> {
-  return import('../home/warm_start').then(
+  if (warmStart) return Promise.resolve(warmStart.warmAfterLogin(unit, userCached));
+  return loadWarmStart().then(
     ({ warmAfterLogin }) => warmAfterLogin(unit, userCached),
     (error: unknown) => {
       logFailure('warm the news tab')(error);

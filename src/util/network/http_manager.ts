@@ -70,7 +70,8 @@ export class HttpManager {
 
     const client = createHttpClient();
     const interceptor = new HttpLogInterceptor();
-    client.interceptors.request.use(interceptor.onRequest);
+    // Synchronous, so the request is on the wire before a render queued meanwhile takes the thread.
+    client.interceptors.request.use(interceptor.onRequest, undefined, { synchronous: true });
     client.interceptors.response.use(interceptor.onResponse, interceptor.onError);
 
     const answer = await client.request({

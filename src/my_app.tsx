@@ -1,6 +1,6 @@
 import ConfigProvider from 'antd-mobile/es/components/config-provider';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { StrictMode, useEffect, useState, type ReactNode } from 'react';
+import { StrictMode, isValidElement, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import SplashScreen from './page/home/splash_screen';
 import { HomeScreen, IndexScreen, LoginScreen } from './page/screens';
@@ -44,7 +44,9 @@ export function MyApp({ storeOpen }: { storeOpen: Promise<void> }) {
       live = false;
     };
   }, [storeOpen]);
-  return <SplashScreen navigateAfterSeconds={next} />;
+  // The login screen starts quietly, so it is built beneath the splash; the home screen is not.
+  const prepare = isValidElement(next) && next.type === LoginScreen;
+  return <SplashScreen navigateAfterSeconds={next} prepareNext={prepare} />;
 }
 
 /** Puts `MyApp` on the root navigator and draws the navigator into `container`. */

@@ -212,6 +212,44 @@ describe('NavigatorHost', () => {
     expect(life).toEqual({ mounts: 2, unmounts: 1 });
   });
 
+  it('a page prepared beneath is built hidden and off the stack; replacing the only route with it only uncovers it', async () => {
+    const nav = setUp();
+    act(() => void nav.push(new PageRoute({ name: 'splash', builder: () => <p>splash</p> })));
+    const login = new PageRoute({ name: 'login', builder: () => <Counter label="login" /> });
+    act(() => nav.prepare(login));
+
+    const layer = layerOf('login 0');
+    expect([layer.className, layer.getAttribute('aria-hidden')]).toEqual([
+      'navigator-layer navigator-page navigator-prepared',
+      'true',
+    ]);
+    // Neither the stack nor a back press sees it.
+    expect([names(nav), nav.canPop(), await nav.maybePop()]).toEqual([['splash'], false, false]);
+
+    act(() => void nav.pushReplacement(login));
+    expect(names(nav)).toEqual(['login']);
+    expect(layerOf('login 0')).toBe(layer);
+    expect([layer.className, layer.hasAttribute('aria-hidden')]).toEqual([
+      'navigator-layer navigator-page',
+      false,
+    ]);
+    expect(screen.queryByText('splash')).toBeNull();
+    expect(life).toEqual({ mounts: 1, unmounts: 0 });
+  });
+
+  it('a prepared page that is dropped is unmounted, and one that was pushed cannot be prepared', () => {
+    const nav = setUp();
+    const page = new PageRoute({ builder: () => <Counter label="login" /> });
+    act(() => nav.prepare(page));
+    act(() => nav.unprepare(page));
+    expect(screen.queryByText('login 0')).toBeNull();
+    expect(life).toEqual({ mounts: 1, unmounts: 1 });
+
+    act(() => void nav.push(page));
+    act(() => nav.prepare(page));
+    expect(nav.view.prepared).toBeNull();
+  });
+
   it('a page under a dialog stays visible and mounted', () => {
     const nav = setUp();
     act(

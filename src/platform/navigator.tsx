@@ -125,11 +125,36 @@ export class SheetRoute<T = unknown> extends Route<T> {}
  */
 export class NavigatorState extends ChangeNotifier {
   private _routes: readonly Route[] = [];
+  private _prepared: PageRoute | null = null;
+  private _view: NavigatorView = { routes: this._routes, prepared: null };
   onExitRequest: (() => void) | null = null;
 
   /** A snapshot: a new array after every change. */
   get routes(): readonly Route[] {
     return this._routes;
+  }
+
+  /** What the host draws: the stack, and the page built beneath it ahead of its push (a new object after every change). */
+  get view(): NavigatorView {
+    return this._view;
+  }
+
+  /**
+   * Builds `route` hidden beneath every layer before it is pushed, so that replacing the
+   * only route with it later only uncovers a screen already laid out. Not on the stack:
+   * the back press, `canPop` and the routes see nothing of it until it is pushed.
+   */
+  prepare(route: PageRoute): void {
+    if (route.isActive || this._prepared === route) return;
+    this._prepared = route;
+    this._update(this._routes);
+  }
+
+  /** Drops a prepared route that was not pushed. */
+  unprepare(route: PageRoute): void {
+    if (this._prepared !== route) return;
+    this._prepared = null;
+    this._update(this._routes);
   }
 
   canPop(): boolean {
@@ -201,8 +226,16 @@ export class NavigatorState extends ChangeNotifier {
 
   private _update(routes: readonly Route[]): void {
     this._routes = routes;
+    // A prepared route that has been pushed is one of the stack's now.
+    if (this._prepared && this._prepared.isActive) this._prepared = null;
+    this._view = { routes, prepared: this._prepared };
     this.notifyListeners();
   }
+}
+
+export interface NavigatorView {
+  readonly routes: readonly Route[];
+  readonly prepared: PageRoute | null;
 }
 
 export function createNavigator(): NavigatorState {
@@ -298,18 +331,26 @@ function PaintedMark({ route, onPainted }: { route: Route; onPainted: () => void
 function RouteLayer({
   route,
   covered,
+  prepared = false,
   navigator,
   onPainted,
 }: {
   route: Route;
   covered: boolean;
+  /** Built ahead of its push: laid out but not drawn. */
+  prepared?: boolean;
   navigator: NavigatorState;
   onPainted: () => void;
 }) {
   if (route instanceof PageRoute) {
-    const mounted = !covered || route.maintainState;
+    const mounted = !covered || route.maintainState || prepared;
     return (
-      <div className="navigator-layer navigator-page" aria-hidden={covered || undefined}>
+      <div
+        className={
+          prepared ? 'navigator-layer navigator-page navigator-prepared' : 'navigator-layer navigator-page'
+        }
+        aria-hidden={covered || undefined}
+      >
         <RouteCoveredContext.Provider value={covered}>
           {mounted && <RouteContent route={route} onPainted={onPainted} />}
         </RouteCoveredContext.Provider>
@@ -343,7 +384,7 @@ function RouteLayer({
  * replaced, stay drawn until it has been drawn itself, so the window is never blank.
  */
 export function NavigatorHost({ navigator = navigatorKey.currentState }: { navigator?: NavigatorState }) {
-  const routes = useSyncExternalStore(navigator.subscribe, () => navigator.routes);
+  const { routes, prepared } = useSyncExternalStore(navigator.subscribe, () => navigator.view);
   const [, repaint] = useReducer((n: number) => n + 1, 0);
   // The last stack whose top page was drawn; its pages that have since left linger beneath.
   const [settled, setSettled] = useState(routes);
@@ -356,11 +397,17 @@ export function NavigatorHost({ navigator = navigatorKey.currentState }: { navig
   while (cover > 0 && !(layers[cover] instanceof PageRoute && layers[cover].painted)) cover--;
   return (
     <div className="navigator-host">
-      {layers.map((route, i) => (
+      {/* One keyed list: the prepared page first, where the route it replaces leaves it, so
+          its push keeps its layer in place and lays nothing out again. */}
+      {[
+        ...(prepared ? [{ route: prepared, covered: true, prepared: true }] : []),
+        ...layers.map((route, i) => ({ route, covered: i < cover, prepared: false })),
+      ].map(({ route, covered, prepared: ahead }) => (
         <RouteLayer
           key={route.key}
           route={route}
-          covered={i < cover}
+          covered={covered}
+          prepared={ahead}
           navigator={navigator}
           onPainted={repaint}
         />

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SplashInfo } from '../../model/news/splash_info';
 import { NavigatorHost, PageRoute, navigatorKey } from '../../platform/navigator';
@@ -19,10 +20,13 @@ function record(image: string | null, duration: number | null, url: string | nul
   return Object.assign(new SplashInfo(), { image, duration, url });
 }
 
-async function start(info: SplashInfo | null) {
+async function start(info: SplashInfo | null, { next = NEXT, prepareNext = false } = {}) {
   vi.spyOn(Api, 'getSplashInfo').mockResolvedValue(info);
   nav.pushAndRemoveUntil(
-    new PageRoute({ name: 'MyApp', builder: () => <SplashScreen navigateAfterSeconds={NEXT} /> }),
+    new PageRoute({
+      name: 'MyApp',
+      builder: () => <SplashScreen navigateAfterSeconds={next} prepareNext={prepareNext} />,
+    }),
     () => false,
   );
   render(<NavigatorHost />);
@@ -138,6 +142,45 @@ describe('countdown', () => {
     await tick(5000);
     expect(nav.routes).toEqual([next]);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the next screen built ahead', () => {
+  let mounts = 0;
+  function Next() {
+    useEffect(() => void mounts++, []);
+    return <p>next screen</p>;
+  }
+  const layer = () => screen.getByText('next screen').closest('.navigator-layer')!;
+
+  it('is built hidden beneath the splash once it idles, and the skip tag uncovers that same screen', async () => {
+    mounts = 0;
+    await start(null, { next: <Next />, prepareNext: true });
+    expect(nextScreens()).toBe(0);
+    await tick(100);
+    expect([nextScreens(), layer().getAttribute('aria-hidden'), nav.routes.map((r) => r.name)]).toEqual([
+      1,
+      'true',
+      ['MyApp'],
+    ]);
+    const built = layer();
+    fireEvent.click(skipTag()!);
+    expect([layer(), layer().hasAttribute('aria-hidden'), nav.routes.length, mounts]).toEqual([
+      built,
+      false,
+      1,
+      1,
+    ]);
+  });
+
+  it('is dropped when the picture opens the browser', async () => {
+    await start(record('http://pic/ad.jpg', 3, 'http://news.example.com/ad'), {
+      next: <Next />,
+      prepareNext: true,
+    });
+    await tick(100);
+    fireEvent.click(picture());
+    expect(nextScreens()).toBe(0);
   });
 });
 

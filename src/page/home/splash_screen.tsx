@@ -1,6 +1,7 @@
-import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Settings } from '../../config/settings';
 import { argbToCss } from '../../platform/colors';
+import { whenIdle } from '../../platform/lazy_screen';
 import { PageRoute, navigatorKey, useRoute } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { useRx } from '../../platform/use_observable';
@@ -57,6 +58,11 @@ export function ArticleTag({
 export interface SplashScreenProps {
   /** The screen that replaces the splash; null while it is not chosen yet (the splash then waits for it). */
   navigateAfterSeconds: ReactNode;
+  /**
+   * Build that screen beneath the splash once it idles, so the skip only uncovers it. Only
+   * for a screen whose start shows nothing over the splash (the login screen).
+   */
+  prepareNext?: boolean;
 }
 
 /** The page's own splash (index.html) was told to skip before the app ran. */
@@ -64,12 +70,8 @@ function skippedBeforeStart(): boolean {
   return document.documentElement.hasAttribute('data-splash-skipped');
 }
 
-function _replaceBy(next: ReactNode): void {
-  navigatorKey.currentState.pushReplacement(new PageRoute({ builder: () => next }));
-}
-
 /** The first screen: the server's picture (or the built-in one) under a countdown with a skip tag. */
-export function SplashScreen({ navigateAfterSeconds }: SplashScreenProps) {
+export function SplashScreen({ navigateAfterSeconds, prepareNext = false }: SplashScreenProps) {
   const [controller] = useState(() => registry.put(new SplashInfoController()));
   const splashInfo = useRx(controller.splashInfo);
   const loadFinished = useRx(controller.loadFinished);
@@ -81,6 +83,12 @@ export function SplashScreen({ navigateAfterSeconds }: SplashScreenProps) {
   const [waiting, setWaiting] = useState(false);
   // The browser's code is on its way after a tap on the picture.
   const linkOpening = useRef(false);
+  // One route for the next screen, so the one built ahead is the one pushed.
+  const nextRoute = useMemo(
+    () => (navigateAfterSeconds == null ? null : new PageRoute({ builder: () => navigateAfterSeconds })),
+    [navigateAfterSeconds],
+  );
+  const _replaceBy = (next: PageRoute) => navigatorKey.currentState.pushReplacement(next);
 
   const _cancelTimer = () => {
     if (timer.current !== null) clearInterval(timer.current);
@@ -94,16 +102,29 @@ export function SplashScreen({ navigateAfterSeconds }: SplashScreenProps) {
   const _showNext = () => {
     _cancelTimer();
     if (!_isShown()) return;
-    if (navigateAfterSeconds == null) {
+    if (nextRoute == null) {
       setWaiting(true);
       return;
     }
-    _replaceBy(navigateAfterSeconds);
+    void _replaceBy(nextRoute);
   };
   const isShown = useEffectEvent(_isShown);
   useEffect(() => {
-    if (waiting && navigateAfterSeconds != null && isShown()) _replaceBy(navigateAfterSeconds);
-  }, [waiting, navigateAfterSeconds]);
+    if (waiting && nextRoute != null && isShown()) void navigatorKey.currentState.pushReplacement(nextRoute);
+  }, [waiting, nextRoute]);
+
+  useEffect(() => {
+    if (!prepareNext || nextRoute == null) return;
+    const nav = navigatorKey.currentState;
+    let live = true;
+    whenIdle(() => {
+      if (live && isShown()) nav.prepare(nextRoute);
+    });
+    return () => {
+      live = false;
+      nav.unprepare(nextRoute);
+    };
+  }, [prepareNext, nextRoute]);
 
   const startTimer = (seconds: number) => {
     _cancelTimer();
@@ -139,8 +160,12 @@ export function SplashScreen({ navigateAfterSeconds }: SplashScreenProps) {
     if (!url || !_isShown() || linkOpening.current) return;
     _cancelTimer();
     linkOpening.current = true;
+    // The browser replaces itself with the next screen later: none is kept built meanwhile.
+    if (nextRoute) navigatorKey.currentState.unprepare(nextRoute);
     import('./webview_widget')
-      .then(({ openWebview }) => openWebview(url, APP_TITLE, { withToken: false, afterWidget: navigateAfterSeconds }))
+      .then(({ openWebview }) =>
+        openWebview(url, APP_TITLE, { withToken: false, afterWidget: navigateAfterSeconds }),
+      )
       .catch(logFailure('open the splash link'))
       .finally(() => (linkOpening.current = false));
   };

@@ -27,3 +27,32 @@ describe('screen metrics', () => {
     expect(seen).toEqual([812]);
   });
 });
+
+describe('the app root width', () => {
+  it('is read from the root once, then kept by an observer; a window resize drops it until the next read', () => {
+    const win = stubWindow(500, 812, 3);
+    let width = 360;
+    const reads = vi.fn(() => width);
+    const root = Object.defineProperty({}, 'clientWidth', { get: reads });
+    vi.stubGlobal('document', { getElementById: (id: string) => (id === 'root' ? root : null) });
+    let observed: (() => void) | undefined;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          observed = callback;
+        }
+        observe() {}
+      },
+    );
+    expect([getScreenMetrics().width, getScreenMetrics().width, reads.mock.calls.length]).toEqual([
+      360, 360, 1,
+    ]);
+    width = 400;
+    observed!();
+    expect([getScreenMetrics().width, reads.mock.calls.length]).toEqual([400, 2]);
+    width = 420;
+    win.dispatchEvent(new Event('resize'));
+    expect([getScreenMetrics().width, reads.mock.calls.length]).toEqual([420, 3]);
+  });
+});

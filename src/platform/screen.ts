@@ -14,7 +14,7 @@ export function getScreenMetrics(): ScreenMetrics {
   // The app keeps a phone's width on a wide window, so scale to the app's root, not the window.
   const root = typeof document !== 'undefined' ? document.getElementById('root') : null;
   return {
-    width: root?.clientWidth || window.innerWidth,
+    width: (root && rootWidth(root)) || window.innerWidth,
     height: window.innerHeight,
     devicePixelRatio: window.devicePixelRatio,
     textScaleFactor: 1,
@@ -27,4 +27,24 @@ export function onScreenResize(fn: (metrics: ScreenMetrics) => void): () => void
   const listener = () => fn(getScreenMetrics());
   window.addEventListener('resize', listener);
   return () => window.removeEventListener('resize', listener);
+}
+
+// The root's width as last laid out. Read from the element, it would force a layout in the
+// middle of every render that scales a size; an observer keeps it instead, and a resize drops
+// it until the next read (the resize listeners read it before the observer has run).
+const rootWidths = new WeakMap<Element, number>();
+const observed = new WeakSet<Element>();
+
+function rootWidth(root: HTMLElement): number {
+  const known = rootWidths.get(root);
+  if (known !== undefined) return known;
+  const width = root.clientWidth;
+  if (typeof ResizeObserver === 'undefined') return width;
+  rootWidths.set(root, width);
+  if (!observed.has(root)) {
+    observed.add(root);
+    new ResizeObserver(() => rootWidths.set(root, root.clientWidth)).observe(root);
+    window.addEventListener('resize', () => rootWidths.delete(root));
+  }
+  return width;
 }

@@ -242,7 +242,10 @@ export class _HomeWidgetState extends ScreenState implements ReporterLinkState {
     this.registerSubscribeSchoolChangedEvent();
     this.registerChangeToSubscribePageEvent();
     this.selectedTab = 0;
-    this.initCategoryService();
+    // The saved channel bar is brought up to date once the first frame is on screen.
+    whenIdle(() => {
+      if (!session.cancelled) this.initCategoryService();
+    });
   }
 
   override dispose(): void {

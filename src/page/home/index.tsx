@@ -101,7 +101,8 @@ export class _IndexPageState extends ScreenState {
   updateTab(): void {
     void this.model.loadCategory(this._updateCategory).then(this._afterLoad);
     this.setState(() => this._takeChannels());
-    void this.model.getNewsHot(this.onNewsHot);
+    // The search bar's hint waits for the first idle moment: the cards come first.
+    whenIdle(() => void this.model.getNewsHot(this.onNewsHot));
   }
 
   readonly _updateCategory = (): void => {

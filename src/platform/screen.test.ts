@@ -28,8 +28,8 @@ describe('screen metrics', () => {
   });
 });
 
-describe('the app root width', () => {
-  it('is read from the root once, then kept by an observer; a window resize drops it until the next read', () => {
+describe('kept metrics', () => {
+  it('are read once, and again after the root changes size or the window is resized', () => {
     const win = stubWindow(500, 812, 3);
     let width = 360;
     const reads = vi.fn(() => width);
@@ -48,11 +48,17 @@ describe('the app root width', () => {
     expect([getScreenMetrics().width, getScreenMetrics().width, reads.mock.calls.length]).toEqual([
       360, 360, 1,
     ]);
+    // The observer's first report is the box just read.
+    observed!();
     width = 400;
+    expect(getScreenMetrics().width).toBe(360);
     observed!();
     expect([getScreenMetrics().width, reads.mock.calls.length]).toEqual([400, 2]);
     width = 420;
+    win.innerHeight = 700;
     win.dispatchEvent(new Event('resize'));
-    expect([getScreenMetrics().width, reads.mock.calls.length]).toEqual([420, 3]);
+    expect([getScreenMetrics().width, getScreenMetrics().height, reads.mock.calls.length]).toEqual([
+      420, 700, 3,
+    ]);
   });
 });

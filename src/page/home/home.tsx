@@ -229,11 +229,9 @@ export class _HomeWidgetState extends ScreenState implements ReporterLinkState {
         }, logFailure('upgrade check'));
       });
     }
-    // Nothing of the first frame waits on these: they go once it is on screen.
+    // Nothing of the first frame waits on it: it goes once the frame is on screen.
     whenIdle(() => {
       registry.find(AppInfoController).loadAppInitInfo().catch(logFailure('loadAppInitInfo'));
-      // Not for a home screen that has gone meanwhile: it would start the reporter link.
-      if (!session.cancelled && !registry.find(UserController).isTourist()) void this.GetUserAccont();
     });
     // Every other tab's code, so that choosing a tab draws it at once.
     preloadWhenIdle(SubscribeScreen, ZeRivAdedid, MyPage);
@@ -246,6 +244,8 @@ export class _HomeWidgetState extends ScreenState implements ReporterLinkState {
     whenIdle(() => {
       if (!session.cancelled) this.initCategoryService();
     });
+    // At once: the reporter's welcome and start toasts come in their order and each for its time.
+    if (!registry.find(UserController).isTourist()) void this.GetUserAccont();
   }
 
   override dispose(): void {

@@ -8,6 +8,7 @@ import { setWechatSdk, type WechatSdk } from '../../platform/wechat_sdk';
 import { Api } from '../../service/api';
 import { HttpResponse } from '../../util/network/http_response';
 import { Toast } from '../../util/toast';
+import { HomeScreen } from '../screens';
 import { loginPageRoute, openLoginPage, type LoginPageProps } from './login';
 import { _LoginPageState } from './login_state';
 import { envelope, names, seconds, settle, setupSignInScreen } from './screen_fixture';
@@ -271,5 +272,27 @@ describe('WeChat and QQ answers', () => {
 
     await user.click(screen.getByLabelText('返回'));
     expect([cancelWechat, cancelQq].map((c) => c.mock.calls.length)).toEqual([1, 1]);
+  });
+});
+
+describe('while built beneath the splash', () => {
+  const idle = () => act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+
+  it("fetches the home screen's code only once it is on screen", async () => {
+    // What earlier screens left for the idle moment has run.
+    await idle();
+    const preload = vi.spyOn(HomeScreen, 'preload').mockResolvedValue();
+    const splash = new PageRoute({ name: 'splash', builder: () => <p>splash</p> });
+    nav.pushAndRemoveUntil(splash, () => false);
+    render(<NavigatorHost />);
+    const login = loginPageRoute();
+    act(() => nav.prepare(login));
+    await idle();
+    expect(preload).not.toHaveBeenCalled();
+
+    act(() => void nav.pushReplacement(login));
+    await idle();
+    expect(preload).toHaveBeenCalled();
+    preload.mockRestore();
   });
 });

@@ -4,7 +4,13 @@ import { preloadWhenIdle } from '../../platform/lazy_screen';
 import { HomeScreen, IndexScreen, RegisterScreen } from '../screens';
 import { useEffect, useId, useState, type MouseEvent } from 'react';
 import { Settings } from '../../config/settings';
-import { PageRoute, navigatorKey, useRoute, type DialogRoute } from '../../platform/navigator';
+import {
+  PageRoute,
+  navigatorKey,
+  useRoute,
+  useRouteCovered,
+  type DialogRoute,
+} from '../../platform/navigator';
 import { getQqSdk } from '../../platform/qq_sdk';
 import { getWechatSdk } from '../../platform/wechat_sdk';
 import { Api } from '../../service/api';
@@ -50,8 +56,12 @@ export function LoginPage({ showBack = false, returnAfterLogin = false }: LoginP
 
   const context = (dialog: DialogRoute | null): LoginContext => ({ dialog, route, returnAfterLogin });
 
-  // The home screen and its news tab come next: their code is fetched while this screen idles.
-  useEffect(() => preloadWhenIdle(HomeScreen, IndexScreen, warmStartCode), []);
+  // The home screen and its news tab come next: their code is fetched while this screen idles,
+  // once it is on screen (built beneath the splash, it would take the thread from the skip tap).
+  const covered = useRouteCovered();
+  useEffect(() => {
+    if (!covered) preloadWhenIdle(HomeScreen, IndexScreen, warmStartCode);
+  }, [covered]);
 
   // WeChat and QQ sign-in answers; nothing in the app asks for one, so these stay quiet.
   useEffect(() => {

@@ -56,13 +56,6 @@ export function LoginPage({ showBack = false, returnAfterLogin = false }: LoginP
 
   const context = (dialog: DialogRoute | null): LoginContext => ({ dialog, route, returnAfterLogin });
 
-  // The home screen and its news tab come next: their code is fetched while this screen idles,
-  // once it is on screen (built beneath the splash, it would take the thread from the skip tap).
-  const covered = useRouteCovered();
-  useEffect(() => {
-    if (!covered) preloadWhenIdle(HomeScreen, IndexScreen, warmStartCode);
-  }, [covered]);
-
   // WeChat and QQ sign-in answers; nothing in the app asks for one, so these stay quiet.
   useEffect(() => {
     const screen: LoginContext = { dialog: null, route, returnAfterLogin };
@@ -151,6 +144,7 @@ export function LoginPage({ showBack = false, returnAfterLogin = false }: LoginP
 
   return (
     <div className="login-page" onClick={_onBackgroundTap}>
+      <NextCodeWhenShown />
       <NavBar
         className="login-bar"
         back={showBack ? '' : null}
@@ -230,6 +224,19 @@ export function LoginPage({ showBack = false, returnAfterLogin = false }: LoginP
 }
 
 export default LoginPage;
+
+/**
+ * The home screen and its news tab come next: their code is fetched while the login screen
+ * idles, once it is on screen (built beneath the splash, it would take the thread from the skip
+ * tap). A component of its own, so the uncovering redraws only this.
+ */
+function NextCodeWhenShown() {
+  const covered = useRouteCovered();
+  useEffect(() => {
+    if (!covered) preloadWhenIdle(HomeScreen, IndexScreen, warmStartCode);
+  }, [covered]);
+  return null;
+}
 
 /** The route of a login screen, for openers that place it themselves (the logout replaces the stack with it). */
 export function loginPageRoute({

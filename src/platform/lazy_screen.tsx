@@ -12,7 +12,9 @@ export interface LazyScreen<P> {
  * screen renders at once instead of suspending: a suspended screen is revealed only
  * after React's fallback throttle, about 300 ms later.
  */
-export function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyScreen<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const fetch = () =>
@@ -33,7 +35,9 @@ export function lazyScreen<P extends object>(load: () => Promise<{ default: Comp
   return Screen;
 }
 
-type IdleWindow = Window & { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number };
+type IdleWindow = Window & {
+  requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number;
+};
 
 /** Runs `work` once the current screen has settled (the browser is idle, or after at most `timeout` ms). */
 export function whenIdle(work: () => void, timeout = 1000): void {
@@ -41,6 +45,24 @@ export function whenIdle(work: () => void, timeout = 1000): void {
   if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(work, { timeout });
   else setTimeout(work, 50);
 }
+
+/**
+ * Runs `work` in a task after the next frame is drawn: for what the frame does not show,
+ * but that should not wait for an idle moment.
+ */
+export function afterPaint(work: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  // A hidden page draws no frames: the work goes all the same.
+  setTimeout(run, AFTER_PAINT_LIMIT_MS);
+}
+
+const AFTER_PAINT_LIMIT_MS = 100;
 
 /** Fetches the code of the screens a person is likely to reach next, while this one idles. */
 export function preloadWhenIdle(...screens: { preload(): Promise<void> }[]): void {

@@ -4,7 +4,7 @@ import { Config } from '../../config/config';
 import type { User } from '../../model/system/user';
 import { Device } from '../../platform/device';
 import { IconFont } from '../../platform/icon_font';
-import { lazyScreen, preloadWhenIdle, whenIdle } from '../../platform/lazy_screen';
+import { afterPaint, lazyScreen, preloadWhenIdle, whenIdle } from '../../platform/lazy_screen';
 import { useBackInterceptor } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { ScreenState, useScreenState } from '../../platform/screen_state';
@@ -244,8 +244,12 @@ export class _HomeWidgetState extends ScreenState implements ReporterLinkState {
     whenIdle(() => {
       if (!session.cancelled) this.initCategoryService();
     });
-    // At once: the reporter's welcome and start toasts come in their order and each for its time.
-    if (!registry.find(UserController).isTourist()) void this.GetUserAccont();
+    // Right after the first frame (not at an idle moment): the reporter's welcome and start
+    // toasts come in their order and each for its time.
+    if (!registry.find(UserController).isTourist())
+      afterPaint(() => {
+        if (!session.cancelled) void this.GetUserAccont();
+      });
   }
 
   override dispose(): void {

@@ -69,7 +69,7 @@ async function show({ idle = true } = {}) {
   const view = render(<NavigatorHost />);
   await flush();
   // What the screen sends once its first frame is up.
-  if (idle) await act(() => vi.advanceTimersByTimeAsync(50));
+  if (idle) await act(() => vi.advanceTimersByTimeAsync(200));
   return view;
 }
 const activeChannel = () => document.querySelector('.adm-tabs-tab-active')?.textContent;
@@ -123,6 +123,19 @@ describe('channels', () => {
     expect(screen.queryByRole('status')).toBeNull();
     expect(activeChannel()).toBe('要闻');
     expect(page()).toBe('要闻');
+  });
+
+  it.each<[string, boolean]>([
+    ['a first showing draws its first frame with the loading view, before the channels are taken', false],
+    ['a showing after an earlier one draws the channels it holds in its first frame', true],
+  ])('%s', async (_name, held) => {
+    if (held) model.channels = ABC;
+    await show({ idle: false });
+    expect(strip() === null).toBe(held);
+    expect(screen.queryByRole('status') === null).toBe(held);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(activeChannel()).toBe('要闻');
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('with a saved list shows the channels at once, on the channel chosen last', async () => {

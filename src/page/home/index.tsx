@@ -1,6 +1,6 @@
 import { NoticeBar, Tabs } from 'antd-mobile';
 import { type ReactNode } from 'react';
-import { preloadWhenIdle, whenIdle } from '../../platform/lazy_screen';
+import { afterPaint, preloadWhenIdle, whenIdle } from '../../platform/lazy_screen';
 import { ChannelPager } from './channel_pager';
 import { ChannelScreen, SearchScreen } from '../screens';
 import { Settings } from '../../config/settings';
@@ -64,9 +64,17 @@ export class _IndexPageState extends ScreenState {
   marqueeText = MARQUEE_TEXT;
   private _subscription: EventSubscription | null = null;
   private readonly _user: User | null = cachedUser();
+  /** False until the channels are first asked for: the body shows the loading view meanwhile. */
+  private _started = false;
 
   constructor(readonly model: IndexModel) {
     super();
+    // Channels held from an earlier showing are drawn at once; a first showing draws its
+    // frame without them, so the screen change is not held up by the channel bar and pager.
+    if (model.channels?.length) {
+      this._takeChannels();
+      this._started = true;
+    }
   }
 
   override initState(): void {
@@ -87,8 +95,12 @@ export class _IndexPageState extends ScreenState {
       this.model.selectedIndex = 1;
       this.updateTab();
     });
-    this.updateTab();
-    void this.model.loadCategoryFromNetwork(this._updateCategory).then(this._afterLoad);
+    afterPaint(() => {
+      if (!this._mounted) return;
+      this._started = true;
+      this.updateTab();
+      void this.model.loadCategoryFromNetwork(this._updateCategory).then(this._afterLoad);
+    });
   }
 
   override dispose(): void {
@@ -243,7 +255,7 @@ export class _IndexPageState extends ScreenState {
 
   _buildTabView(): ReactNode {
     if (this.channels.length === 0 || this.tabIndex === null) {
-      if (this.model.loading) return <NewsListLoading />;
+      if (!this._started || this.model.loading) return <NewsListLoading />;
       return (
         <PagedList onRefresh={() => this._askAgain(false)} className="news-list-status">
           <div className="news-list-no-content" role="button" onClick={() => void this._askAgain(true)}>

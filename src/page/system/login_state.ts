@@ -3,6 +3,7 @@ import type { Member } from '../../model/system/member';
 import { User } from '../../model/system/user';
 import { Device } from '../../platform/device';
 import type { DialogRoute, Route } from '../../platform/navigator';
+import { afterPaint } from '../../platform/lazy_screen';
 import { navigatorKey } from '../../platform/navigator';
 import { getQqSdk, type QqLoginResponse } from '../../platform/qq_sdk';
 import { registry } from '../../platform/registry';
@@ -112,7 +113,8 @@ async function _loginInternal(
   }
   // What was kept for the user signed in before must not speak for this one.
   clearUserState();
-  logUserLogin();
+  // Sent once the next screen is drawn: nothing on it waits for the record.
+  afterPaint(logUserLogin);
   gotoNextPage(ctx);
   return res;
 }

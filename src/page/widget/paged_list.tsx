@@ -131,7 +131,8 @@ export function PagedList<T>({
   const lastResetKey = useRef(resetKey);
 
   useLayoutEffect(() => {
-    if (scroller.current) scroller.current.scrollTop = initialScrollOffset;
+    // A new box is at the top already; setting it would force a layout in the commit.
+    if (scroller.current && initialScrollOffset !== 0) scroller.current.scrollTop = initialScrollOffset;
     // Only where the list opens; later changes of the offset are the list's own.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -50,15 +50,15 @@ export async function warmFirstPage(channels: NewsCategory[] | null): Promise<Ne
 }
 
 /**
- * A login that has the member unit: the channel lists now, and the first page once the
- * user record is cached (`userCached`), beside the login's remaining steps. `drop` forgets
- * what was loaded for a login that then fails. Never fails.
+ * A login that has the member unit and the cached user record: the channel lists, then the
+ * first page, beside the login's last step. `drop` forgets what was loaded for a login that
+ * then fails. Never fails.
  */
-export function warmAfterLogin(unit: Member, userCached: Promise<boolean>): { drop(): void } {
-  const channels = unit.id === null ? Promise.resolve(null) : warmChannels(unit.id, unit.end_point ?? '');
-  const made = Promise.all([channels, userCached]).then(([list, cached]) =>
-    cached ? warmFirstPage(list) : null,
-  );
+export function warmAfterLogin(unit: Member): { drop(): void } {
+  const made =
+    unit.id === null
+      ? Promise.resolve(null)
+      : warmChannels(unit.id, unit.end_point ?? '').then(warmFirstPage);
   return {
     drop() {
       void made.then((list) => {

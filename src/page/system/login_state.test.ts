@@ -143,6 +143,17 @@ describe('a phone login', () => {
       expect(sent('/home/news/newslist')).toHaveLength(1);
       await vi.waitFor(() => expect(firstPage()).toBeNull());
     });
+
+    it('asks for nothing ahead when the user record fails', async () => {
+      GlobalData().clearNewsLists();
+      fx.stub.answerNext('/account/v1/user/current', {
+        status: 500,
+        body: { code: 500, msg: '', data: null },
+      });
+      expect(await phoneLogin(loginScreen())).toBeNull();
+      expect(sent('/home/category/categorylist')).toEqual([]);
+      expect(sent('/home/news/newslist')).toEqual([]);
+    });
   });
 
   it('still replaces the whole stack when the dialog was tapped away while it ran', async () => {

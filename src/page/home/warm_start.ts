@@ -21,9 +21,16 @@ export async function warmNewsTab(): Promise<void> {
  * Asks for both channel lists ahead of the news tab (from `baseUrl` when the session does
  * not name the unit yet); gives the channels the tab will open with. Never fails.
  */
-export function warmChannels(memberId: number, baseUrl?: string): Promise<NewsCategory[] | null> {
+export function warmChannels(
+  memberId: number,
+  baseUrl?: string,
+  fullListWhen: Promise<boolean> = Promise.resolve(true),
+): Promise<NewsCategory[] | null> {
   const saved = readSavedChannels(String(memberId));
-  void NewsCategoryService.prefetch(true, baseUrl);
+  // The full list is not on the way to the first cards: it may wait for `fullListWhen`.
+  void fullListWhen.then((ask) => {
+    if (ask) void NewsCategoryService.prefetch(true, baseUrl);
+  });
   return saved ? Promise.resolve(saved) : NewsCategoryService.prefetch(false, baseUrl);
 }
 
@@ -50,15 +57,18 @@ export async function warmFirstPage(channels: NewsCategory[] | null): Promise<Ne
 }
 
 /**
- * A login that has the member unit and the cached user record: the channel lists, then the
- * first page, beside the login's last step. `drop` forgets what was loaded for a login that
- * then fails. Never fails.
+ * A login that has the member unit: the default channel list now, the full list and the
+ * first page once the user record is cached (`userCached`), beside the login's remaining steps. `drop` forgets
+ * what was loaded for a login that then fails. Never fails.
  */
-export function warmAfterLogin(unit: Member): { drop(): void } {
-  const made =
-    unit.id === null
-      ? Promise.resolve(null)
-      : warmChannels(unit.id, unit.end_point ?? '').then(warmFirstPage);
+export function warmAfterLogin(unit: Member, userCached: Promise<boolean>): { drop(): void } {
+  // The full list waits for the user record too, so its sending does not hold up the
+  // login's subscription.
+  const channels =
+    unit.id === null ? Promise.resolve(null) : warmChannels(unit.id, unit.end_point ?? '', userCached);
+  const made = Promise.all([channels, userCached]).then(([list, cached]) =>
+    cached ? warmFirstPage(list) : null,
+  );
   return {
     drop() {
       void made.then((list) => {

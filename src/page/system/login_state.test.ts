@@ -144,15 +144,25 @@ describe('a phone login', () => {
       await vi.waitFor(() => expect(firstPage()).toBeNull());
     });
 
-    it('asks for nothing ahead when the user record fails', async () => {
+    it('asks for no first page ahead when the user record fails', async () => {
       GlobalData().clearNewsLists();
       fx.stub.answerNext('/account/v1/user/current', {
         status: 500,
         body: { code: 500, msg: '', data: null },
       });
       expect(await phoneLogin(loginScreen())).toBeNull();
-      expect(sent('/home/category/categorylist')).toEqual([]);
       expect(sent('/home/news/newslist')).toEqual([]);
+    });
+
+    it('sends the full channel list after the subscription, so its sending does not hold that up', async () => {
+      GlobalData().clearNewsLists();
+      expect((await phoneLogin(loginScreen()))?.isSuccess).toBe(true);
+      const at = (path: string, type?: string) =>
+        fx.stub.requests.findIndex(
+          (r) => r.path === path && (type === undefined || (r.body as { type?: string }).type === type),
+        );
+      expect(at('/account/v1/user/attention')).toBeGreaterThan(-1);
+      expect(at('/home/category/categorylist', 'all')).toBeGreaterThan(at('/account/v1/user/attention'));
     });
   });
 

@@ -72,6 +72,7 @@ async function _loginInternal(
   }
   const users = registry.find(UserController);
   const snapshot = SessionSnapshot.take();
+  const userCached = deferred<boolean>();
   let ahead: Promise<Warmed | null> = Promise.resolve(null);
   try {
     // The unit (asked with the store as it stood) and the user record (asked with the new
@@ -87,6 +88,8 @@ async function _loginInternal(
     unitAsked.catch(() => undefined);
     userAsked.catch(() => undefined);
     const unit = await unitAsked;
+    // The news tab's first requests go beside the remaining steps, so its cards come with it.
+    ahead = warmAhead(unit, userCached.promise);
     const user = await userAsked;
     snapshot.write(() => {
       // The unit is in the record already, so the first page is asked of its server.
@@ -96,9 +99,8 @@ async function _loginInternal(
       users.setTourist(tag === LOGIN_TOURIST);
     });
     const subscribed = subscribeUnit(unit, userName);
-    // The news tab's first requests go beside the last step, so its cards follow the tab bar
-    // closely; after it, so their sending does not hold up the step the tab bar waits for.
-    ahead = warmAhead(unit);
+    // After the subscription is on its way: what waits for the cached user goes now.
+    userCached.resolve(true);
     await subscribed;
     snapshot.write(() => {
       users.setName(userName);
@@ -107,6 +109,7 @@ async function _loginInternal(
       storeCurrentMember(user);
     });
   } catch (error) {
+    userCached.resolve(false);
     void ahead.then((warm) => warm?.drop());
     return abandonLogin(snapshot, ctx.dialog, error);
   }
@@ -136,15 +139,21 @@ export const warmStartCode = {
 };
 
 /** The news tab's first requests, by the home screen's own code (fetched while the login screen idles). */
-function warmAhead(unit: Member): Promise<Warmed | null> {
-  if (warmStart) return Promise.resolve(warmStart.warmAfterLogin(unit));
+function warmAhead(unit: Member, userCached: Promise<boolean>): Promise<Warmed | null> {
+  if (warmStart) return Promise.resolve(warmStart.warmAfterLogin(unit, userCached));
   return loadWarmStart().then(
-    ({ warmAfterLogin }) => warmAfterLogin(unit),
+    ({ warmAfterLogin }) => warmAfterLogin(unit, userCached),
     (error: unknown) => {
       logFailure('warm the news tab')(error);
       return null;
     },
   );
+}
+
+function deferred<T>(): { promise: Promise<T>; resolve(value: T): void } {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
 }
 
 function gotoNextPage(ctx: LoginContext): void {

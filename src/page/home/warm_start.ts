@@ -5,6 +5,7 @@ import { CurrentMember } from '../../util/current_member';
 import { logFailure } from '../../util/log_failure';
 import { NewsListModel } from '../../viewmodel/news_list_model';
 import { readSavedChannels } from '../../viewmodel/index_model';
+import appLogo from '../../assets/images/logo.svg';
 import { GlobalData } from './global_data';
 
 /**
@@ -79,3 +80,19 @@ export function warmAfterLogin(unit: Member, userCached: Promise<boolean>): { dr
     },
   };
 }
+
+/**
+ * Decodes the news tab's logo while the login screen idles: an SVG picture is parsed and
+ * laid out (its text's fonts looked up) on first use, which would fall on the home screen's
+ * first frame.
+ */
+export function decodeHomePictures(): void {
+  const logo = new Image();
+  logo.src = appLogo;
+  // Not every engine (nor the test DOM) decodes on request; the load alone parses it there.
+  if (typeof logo.decode === 'function') logo.decode().catch(() => undefined);
+  kept.push(logo);
+}
+
+// Held, so the decoded picture stays in the page's memory cache.
+const kept: HTMLImageElement[] = [];

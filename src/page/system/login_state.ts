@@ -133,7 +133,7 @@ const loadWarmStart = (): Promise<WarmStart> => import('../home/warm_start').the
 export const warmStartCode = {
   preload: (): Promise<void> =>
     loadWarmStart().then(
-      () => undefined,
+      (m) => m.decodeHomePictures(),
       () => undefined,
     ),
 };

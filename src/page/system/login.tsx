@@ -1,6 +1,7 @@
 import { Button, Checkbox, Input } from 'antd-mobile';
 import LeftOutline from 'antd-mobile-icons/es/LeftOutline';
-import { preloadWhenIdle } from '../../platform/lazy_screen';
+import { preloadWhenIdle, whenIdle } from '../../platform/lazy_screen';
+import { prepareHttpClient } from '../../util/network/http_client';
 import { HomeScreen, IndexScreen, RegisterScreen } from '../screens';
 import { useEffect, useId, useState, type MouseEvent } from 'react';
 import { Settings } from '../../config/settings';
@@ -233,7 +234,10 @@ export default LoginPage;
 function NextCodeWhenShown() {
   const covered = useRouteCovered();
   useEffect(() => {
-    if (!covered) preloadWhenIdle(HomeScreen, IndexScreen, warmStartCode);
+    if (!covered) {
+      preloadWhenIdle(HomeScreen, IndexScreen, warmStartCode);
+      whenIdle(prepareHttpClient);
+    }
   }, [covered]);
   return null;
 }

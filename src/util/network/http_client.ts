@@ -33,6 +33,15 @@ export function createHttpClient(): AxiosInstance {
   return axios.create({ adapter: timedAdapter, transformResponse: [decodeBody] });
 }
 
+/**
+ * Sets up the browser's adapter and runs a request's setup once, sending nothing: while a
+ * screen idles, so that the first request of a tap does not pay for it.
+ */
+export function prepareHttpClient(): void {
+  innerAdapter();
+  createHttpClient().getUri({ url: 'http://127.0.0.1/', params: { warm: '1' } });
+}
+
 /** JSON when the answer says application/json and has a body; otherwise the text as it came. */
 export function decodeBody(data: unknown, headers?: AxiosResponseHeaders): unknown {
   if (typeof data !== 'string' || data.trim() === '') return data;

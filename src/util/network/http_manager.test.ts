@@ -7,7 +7,7 @@ import { setupStub } from '../../test/stub_server';
 import { UserController } from '../../viewmodel/user_controller';
 import { SPUtil } from '../sp_util';
 import { Toast } from '../toast';
-import { CONNECT_TIMEOUT, httpTimeouts, RECEIVE_TIMEOUT } from './http_client';
+import { CONNECT_TIMEOUT, httpTimeouts, prepareHttpClient, RECEIVE_TIMEOUT } from './http_client';
 import { TOKEN_PATH } from './http_log_interceptor';
 import { HttpManager, HttpMethod, type HttpRequestOptions } from './http_manager';
 
@@ -261,20 +261,23 @@ describe('a 401 renews the token and repeats the request once', () => {
     ['an empty refresh token', { refresh_token: '' }, 'r-old'],
     ['a refresh token that is not text', { refresh_token: 7 }, 'r-old'],
     ['a new refresh token', { refresh_token: 'r-new' }, 'r-new'],
-  ])('a 200 token answer with %s stores the access token and keeps a refresh token', async (_n, more, kept) => {
-    await SPUtil.putString('user_name', VISITOR_DEVICE_ID);
-    await SPUtil.putString('refresh_token', 'r-old');
-    fx.stub.answerNext(TOKEN_PATH, { body: { access_token: 'a-new', ...more } });
-    fx.stub.answerNext(CURRENT_USER, { status: 401 });
-    fx.stub.answerNext(CURRENT_USER, { body: { code: 0, data: {} } });
-    const res = await HttpManager.request(account(CURRENT_USER));
-    expect(res.code).toBe(200);
-    expect([SPUtil.getString('token'), SPUtil.getString('refresh_token')]).toEqual(['a-new', kept]);
-    expect(requestsTo(CURRENT_USER).map((r) => r.headers.authorization)).toEqual([
-      'bearer  stale',
-      'bearer  a-new',
-    ]);
-  });
+  ])(
+    'a 200 token answer with %s stores the access token and keeps a refresh token',
+    async (_n, more, kept) => {
+      await SPUtil.putString('user_name', VISITOR_DEVICE_ID);
+      await SPUtil.putString('refresh_token', 'r-old');
+      fx.stub.answerNext(TOKEN_PATH, { body: { access_token: 'a-new', ...more } });
+      fx.stub.answerNext(CURRENT_USER, { status: 401 });
+      fx.stub.answerNext(CURRENT_USER, { body: { code: 0, data: {} } });
+      const res = await HttpManager.request(account(CURRENT_USER));
+      expect(res.code).toBe(200);
+      expect([SPUtil.getString('token'), SPUtil.getString('refresh_token')]).toEqual(['a-new', kept]);
+      expect(requestsTo(CURRENT_USER).map((r) => r.headers.authorization)).toEqual([
+        'bearer  stale',
+        'bearer  a-new',
+      ]);
+    },
+  );
 
   it('after a failed renewal, requests sent before it end with their 401; a request sent after it renews again', async () => {
     await SPUtil.putString('user_name', VISITOR_DEVICE_ID);
@@ -482,5 +485,18 @@ describe('time-outs and lost connections', () => {
     const res = await HttpManager.request(closed);
     expect(res.code).toBe(-1);
     expect(toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('the client set up ahead', () => {
+  it('sends nothing and prints nothing; the next request goes as before', async () => {
+    prepareHttpClient();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(fx.stub.requests).toEqual([]);
+    expect(printed()).toEqual([]);
+    fx.stub.answerNext('/probe', { status: 200, body: { code: 0 } });
+    const res = await HttpManager.request(probe());
+    expect(res.code).toBe(200);
+    expect(requestsTo('/probe')).toHaveLength(1);
   });
 });

@@ -59,8 +59,8 @@ export async function warmFirstPage(channels: NewsCategory[] | null): Promise<Ne
 
 /**
  * A login that has the member unit: the default channel list now, the full list and the
- * first page once the user record is cached (`userCached`), beside the login's remaining steps. `drop` forgets
- * what was loaded for a login that then fails. Never fails.
+ * first page once the user record is cached (`userCached`), beside the login's remaining
+ * steps. `drop` forgets what was loaded for a login that then fails. Never fails.
  */
 export function warmAfterLogin(unit: Member, userCached: Promise<boolean>): { drop(): void } {
   // The full list waits for the user record too, so its sending does not hold up the
@@ -84,15 +84,14 @@ export function warmAfterLogin(unit: Member, userCached: Promise<boolean>): { dr
 /**
  * Decodes the news tab's logo while the login screen idles: an SVG picture is parsed and
  * laid out (its text's fonts looked up) on first use, which would fall on the home screen's
- * first frame.
+ * first frame. Once: the picture is held, so it stays in the page's memory cache.
  */
 export function decodeHomePictures(): void {
-  const logo = new Image();
+  if (logo) return;
+  logo = new Image();
   logo.src = appLogo;
   // Not every engine (nor the test DOM) decodes on request; the load alone parses it there.
   if (typeof logo.decode === 'function') logo.decode().catch(() => undefined);
-  kept.push(logo);
 }
 
-// Held, so the decoded picture stays in the page's memory cache.
-const kept: HTMLImageElement[] = [];
+let logo: HTMLImageElement | null = null;

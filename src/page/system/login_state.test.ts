@@ -14,6 +14,7 @@ import { Toast } from '../../util/toast';
 import { registry } from '../../platform/registry';
 import type { NewsListModel } from '../../viewmodel/news_list_model';
 import { WemediaNewsListController } from '../../viewmodel/wemedia_news_list_controller';
+import { User } from '../../model/system/user';
 import { GlobalData } from '../home/global_data';
 import { loginUtil } from './loginUtil';
 import { _LoginPageState, type LoginContext } from './login_state';
@@ -86,6 +87,14 @@ describe('a phone login', () => {
       expect(sent('/account/v1/user/log')[0]?.body).toMatchObject({ user_id: 12, type: 7 }),
     );
     expect(Toast.show).not.toHaveBeenCalled();
+  });
+
+  it('records the login of its own user, whoever is signed in once it has completed', async () => {
+    await phoneLogin(loginScreen());
+    // A login begun meanwhile caches its user.
+    await pipeline.users.setUserInfo(User.fromJson({ id: 99 }));
+    await vi.waitFor(() => expect(sent('/account/v1/user/log')).toHaveLength(1));
+    expect(sent('/account/v1/user/log')[0].body).toMatchObject({ user_id: 12, type: 7 });
   });
 
   it('returns to the opener when asked, and fires the change for it', async () => {

@@ -3,7 +3,6 @@ import type { Member } from '../../model/system/member';
 import { User } from '../../model/system/user';
 import { Device } from '../../platform/device';
 import type { DialogRoute, Route } from '../../platform/navigator';
-import { afterPaint } from '../../platform/lazy_screen';
 import { navigatorKey } from '../../platform/navigator';
 import { getQqSdk, type QqLoginResponse } from '../../platform/qq_sdk';
 import { registry } from '../../platform/registry';
@@ -115,8 +114,9 @@ async function _loginInternal(
   }
   // What was kept for the user signed in before must not speak for this one.
   clearUserState();
-  // Sent once the next screen is drawn: nothing on it waits for the record.
-  afterPaint(logUserLogin);
+  // At once, not after the next frame: deferred, the record would take the user and token of
+  // a login begun meanwhile.
+  logUserLogin();
   gotoNextPage(ctx);
   return res;
 }

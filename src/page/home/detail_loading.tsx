@@ -13,7 +13,13 @@ export const BACK_LABEL = '返回';
 /** The console line's text for a detail answered without the fields its screen draws. */
 export const EMPTY_DETAIL_ERROR = 'The news detail has no content';
 
-const early = new WeakMap<NewsItemInfo, Promise<NewsDetail>>();
+/** An early request: its answer, and the detail itself once it has come. */
+interface EarlyDetail {
+  pending: Promise<NewsDetail>;
+  detail?: NewsDetail;
+}
+
+const early = new WeakMap<NewsItemInfo, EarlyDetail>();
 
 /**
  * Asks for an item's detail before its screen is drawn, so the request is on its way
@@ -21,10 +27,24 @@ const early = new WeakMap<NewsItemInfo, Promise<NewsDetail>>();
  */
 export function requestDetailEarly(item: NewsItemInfo): void {
   if (early.has(item)) return;
-  const pending = NewsListService.getNewsDetail(item.id ?? '', item.base_url);
-  // Handled by the screen that takes it; a screen that never mounts drops it quietly.
-  pending.catch(() => undefined);
-  early.set(item, pending);
+  const entry: EarlyDetail = { pending: NewsListService.getNewsDetail(item.id ?? '', item.base_url) };
+  // A failure is handled by the screen that takes it; a screen that never mounts drops it quietly.
+  entry.pending.then(
+    (detail) => (entry.detail = detail),
+    () => undefined,
+  );
+  early.set(item, entry);
+}
+
+/** Settles once the item's early request has its answer or its failure; null when none was sent. */
+export function earlyDetailSettled(item: NewsItemInfo): Promise<void> | null {
+  const entry = early.get(item);
+  return entry
+    ? entry.pending.then(
+        () => undefined,
+        () => undefined,
+      )
+    : null;
 }
 
 /**
@@ -36,6 +56,7 @@ export abstract class DetailLoadState extends ScreenState {
   detail: NewsDetail | null = null;
   failed = false;
   private _started = false;
+  private _adopted = false;
 
   constructor(readonly item: NewsItemInfo | null) {
     super();
@@ -45,7 +66,21 @@ export abstract class DetailLoadState extends ScreenState {
     super.initState();
     if (this._started || !this.item) return;
     this._started = true;
-    this._loadDetail();
+    // Only the mounted state uses up the early answer (StrictMode makes a state twice).
+    if (this._adopted) early.delete(this.item);
+    else this._loadDetail();
+  }
+
+  /**
+   * Takes an early answer that is already in, so the screen's first draw holds the detail
+   * and no spinner; a subclass calls it at the end of its constructor.
+   */
+  protected _adoptEarlyAnswer(): void {
+    const detail = this.item ? early.get(this.item)?.detail : undefined;
+    if (!detail || !this._hasContent(detail)) return;
+    this._adopted = true;
+    this.detail = detail;
+    this._takeDetail(detail);
   }
 
   retry(): void {
@@ -63,7 +98,7 @@ export abstract class DetailLoadState extends ScreenState {
 
   private _loadDetail(): void {
     const item = this.item!;
-    const pending = early.get(item);
+    const pending = early.get(item)?.pending;
     early.delete(item);
     (pending ?? NewsListService.getNewsDetail(item.id ?? '', item.base_url)).then(
       (detail) => {

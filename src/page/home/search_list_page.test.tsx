@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { ANSWER_WAIT_MS } from './open_item';
 import { StrictMode, type ReactElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NewsItem, type NewsItemInfo } from '../../model/news/news';
@@ -290,6 +291,7 @@ describe('a tapped result', () => {
     await answer(found(100, 20));
     scroller().scrollTop = 300;
     fireEvent.click(rows()[4]);
+    await act(() => vi.advanceTimersByTimeAsync(ANSWER_WAIT_MS));
     expect(nav.routes.map((r) => r.name)).toEqual(['home', 'SearchListPage', 'detail']);
     const detail = nav.routes.at(-1)!.builder() as ReactElement<{ item: NewsItemInfo }>;
     expect(detail.props.item.title).toBe('岚声 news 104');

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { ANSWER_WAIT_MS } from './open_item';
 import { StrictMode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NewsItem } from '../../model/news/news';
@@ -303,6 +304,7 @@ describe('hot list', () => {
     expect(nav.routes.at(-1)!.name).toBe('SearchPage');
     fireEvent.click(page().getByRole('button', { name: /hot 1/ }));
     await details.answer(detailOf('101', 'One'));
+    await act(() => vi.advanceTimersByTimeAsync(ANSWER_WAIT_MS));
     expect(nav.routes.at(-1)!.name).toBe('detail');
   });
 

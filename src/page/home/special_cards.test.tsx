@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { ANSWER_WAIT_MS } from './open_item';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { ReactElement } from 'react';
 import { NewsItem, type NewsItemInfo } from '../../model/news/news';
@@ -119,9 +120,11 @@ describe('column ticker', () => {
     const { container } = show(entry('14_scroll', infos(3)));
     expect(container.textContent).toContain('专栏');
     press(container);
+    await advance(ANSWER_WAIT_MS);
     expect(top()).toEqual({ name: 'detail', maintainState: true, title: 'title 0' });
-    await advance(TICKER_INTERVAL_MS);
+    await advance(TICKER_INTERVAL_MS - ANSWER_WAIT_MS);
     press(container);
+    await advance(ANSWER_WAIT_MS);
     expect(top().title).toBe('title 1');
     expect([browsedIds(), rowTap.mock.calls.length]).toEqual([[], 0]);
   });

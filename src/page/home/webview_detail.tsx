@@ -62,6 +62,7 @@ export class _WebviewDetailState extends DetailLoadState {
 
   constructor(override readonly item: NewsItemInfo) {
     super(item);
+    this._adoptEarlyAnswer();
   }
 
   get memberName(): string {
@@ -101,6 +102,7 @@ export class _WebviewDetailState extends DetailLoadState {
   }
 
   private _assemble(detail: NewsDetail): void {
+    if (this.head === '') this.loadData();
     const endPoint = this._member.getMemberUrl();
     detail.share_url = articleShareLink(detail.share_url, endPoint);
     const fallbackCover = new URL(Settings.fallbackThumbUrl, document.baseURI).href;

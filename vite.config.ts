@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { missingSettings } from './src/config/setting_names.ts';
 import { START_MODULES, startPreload } from './scripts/start_preload.ts';
 import { regionTable } from './scripts/region_table.ts';
+import { LAZY_CHUNKS, compileHints } from './scripts/compile_hints.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -19,7 +20,7 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   return {
-    plugins: [react(), startPreload(START_MODULES), regionTable()],
+    plugins: [react(), startPreload(START_MODULES), regionTable(), compileHints(LAZY_CHUNKS)],
     define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version) },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },

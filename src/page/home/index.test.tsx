@@ -100,6 +100,20 @@ afterEach(() => {
 });
 
 describe('while the tab idles', () => {
+  it("lays out the article screen's bars unseen for one frame, then drops them", async () => {
+    await show({ idle: false });
+    const bars = () => document.querySelector('.webview-detail-warmup');
+    let waited = 0;
+    while (!bars() && waited < 1000)
+      waited += await act(() => vi.advanceTimersByTimeAsync(10).then(() => 10));
+    expect([bars()?.getAttribute('aria-hidden'), bars()?.textContent]).toEqual([
+      'true',
+      expect.stringContaining('收藏'),
+    ]);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(bars()).toBeNull();
+  });
+
   it("fetches the video detail's code, so a video card opens without waiting for it", async () => {
     const preload = vi.spyOn(VideoDetailWidget, 'preload').mockResolvedValue();
     await show({ idle: false });

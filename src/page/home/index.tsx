@@ -28,6 +28,7 @@ import { NewsListLoading, NewsListWidget } from './news_list';
 import { WidgetUtil } from './widget_util';
 import { PagedList } from '../widget/paged_list';
 import { openWebview } from './webview_widget';
+import { ArticleBarsWarmup } from './webview_detail';
 import './index.css';
 
 export const MARQUEE_TEXT = '最新的新闻';
@@ -66,6 +67,8 @@ export class _IndexPageState extends ScreenState {
   private readonly _user: User | null = cachedUser();
   /** False until the channels are first asked for: the body shows the loading view meanwhile. */
   private _started = false;
+  /** The article screen's bars, laid out unseen for a frame once the tab idles. */
+  warmArticleBars = false;
 
   constructor(readonly model: IndexModel) {
     super();
@@ -81,6 +84,7 @@ export class _IndexPageState extends ScreenState {
     super.initState();
     // The feed's video cards open the video detail: its code comes while the feed idles.
     preloadWhenIdle(SearchScreen, VideoDetailWidget);
+    whenIdle(() => this._mounted && this.setState(() => (this.warmArticleBars = true)));
     // The records go once the tab's first frame is on screen.
     whenIdle(() => {
       Api.userVisitRecord().catch(logFailure('userVisitRecord'));
@@ -116,6 +120,10 @@ export class _IndexPageState extends ScreenState {
     // The search bar's hint waits for the first idle moment: the cards come first.
     whenIdle(() => void this.model.getNewsHot(this.onNewsHot));
   }
+
+  readonly _articleBarsLaidOut = (): void => {
+    if (this._mounted) this.setState(() => (this.warmArticleBars = false));
+  };
 
   readonly _updateCategory = (): void => {
     if (!this._mounted) return;
@@ -166,6 +174,7 @@ export class _IndexPageState extends ScreenState {
         <div className="index-body">
           {failed ? <div className="index-load-error">{LOAD_ERROR_TEXT}</div> : this._buildTabView()}
         </div>
+        {this.warmArticleBars && <ArticleBarsWarmup onDone={this._articleBarsLaidOut} />}
       </div>
     );
   }

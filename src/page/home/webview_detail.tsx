@@ -1,8 +1,9 @@
 import LeftOutline from 'antd-mobile-icons/es/LeftOutline';
 import { useEffect, useRef, type RefObject } from 'react';
+import { afterPaint } from '../../platform/lazy_screen';
 import detailTemplate from '../../assets/data/detail.html?raw';
 import { Settings } from '../../config/settings';
-import type { NewsItemInfo } from '../../model/news/news';
+import { NewsItemInfo } from '../../model/news/news';
 import { NewsDetail } from '../../model/news/news_detail';
 import { allowPinchZoom } from '../../platform/app_window';
 import { PageRoute, navigatorKey, useRoute } from '../../platform/navigator';
@@ -203,6 +204,29 @@ export class _WebviewDetailState extends DetailLoadState {
     if (id) openWemediaPage(id, this.item.author);
     console.log('provenanceclick');
   }
+}
+
+const WARM_INFO = NewsItemInfo.fromJson({});
+const WARM_DETAIL = NewsDetail.fromJson({});
+
+/**
+ * The article screen's bars laid out once, unseen, while the feed idles: the first lookups of
+ * their texts' fonts (new sizes and glyphs; on some systems each one a round trip to the
+ * browser process) are then done, not left to the first article's frame, which waits on them.
+ * `onDone` comes after the frame that laid them out.
+ */
+export function ArticleBarsWarmup({ onDone }: { onDone: () => void }) {
+  useEffect(() => {
+    afterPaint(onDone);
+  }, [onDone]);
+  return (
+    <div className="webview-detail webview-detail-warmup" aria-hidden="true">
+      <NavBar className="webview-detail-bar" backIcon={<LeftOutline />}>
+        {new CurrentMember().getMemberName()}
+      </NavBar>
+      <div className="webview-detail-bottom">{buildBottomIconBar(WARM_INFO, WARM_DETAIL)}</div>
+    </div>
+  );
 }
 
 /** The article page: the detail drawn into the template in a sandboxed frame. */
